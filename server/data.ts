@@ -1,0 +1,213 @@
+// The platform's records, built afresh from a seed file at every start and every reset.
+import { readFileSync } from 'node:fs';
+import { fileURLToPath } from 'node:url';
+import { isPasswordHash } from './passwords';
+
+export const DEFAULT_SEED = fileURLToPath(new URL('./seed.json', import.meta.url));
+
+export interface Fx {
+  currency: string;
+  perEgp: number;
+  step: number;
+}
+
+export interface Lesson {
+  id: string;
+  title: string;
+  title_ar: string;
+  section: string;
+  section_ar: string;
+  duration: number;
+  practical?: boolean;
+  /** Which recorded media lesson plays for it. */
+  media: string;
+}
+
+export interface Question {
+  id: string;
+  type: string;
+  question: string;
+  questionEn?: string;
+  options: string[];
+  optionsEn?: string[];
+  correct: number[];
+  explanation?: string;
+  explanationEn?: string;
+}
+
+export interface Quiz {
+  questions: Question[];
+}
+
+export interface Course {
+  id: string;
+  title: string;
+  titleAr?: string;
+  subtitle?: string;
+  description?: string;
+  descriptionEn?: string;
+  priceCents: number;
+  currency: string;
+  /** Cover colours per language (RGB); no cover when absent. */
+  cover?: Record<string, [number, number, number]>;
+  lessons: Lesson[];
+  quizzes?: Record<string, Quiz>;
+  project?: { required: boolean };
+}
+
+export interface Device {
+  id: string;
+  label: string;
+  lastSeen: number;
+  revoked?: boolean;
+}
+
+export interface Progress {
+  position: number;
+  completed: boolean;
+  watchedSeconds: number;
+}
+
+export interface Attempt {
+  courseId: string;
+  quizId: string;
+  at: number;
+  pct: number;
+  passed?: boolean;
+}
+
+export interface Project {
+  status: string;
+  link?: string;
+  note?: string;
+  feedback?: string;
+}
+
+export interface Student {
+  email: string;
+  name: string;
+  phone?: string;
+  country: string;
+  passwordHash?: string;
+  owned: string[];
+  devices: Device[];
+  progress: Record<string, Progress>;
+  attempts: Attempt[];
+  projects: Record<string, Project>;
+  orders: Record<string, unknown>[];
+  readAnnouncements?: string[];
+}
+
+export interface Settings {
+  maxDevices: number;
+  unitPassPct: number;
+  limits: { lesson: number; unit: number };
+  legacyCourse?: string;
+}
+
+export interface Seed {
+  settings: Settings;
+  fx: Record<string, Fx>;
+  courses: Course[];
+  students: Student[];
+  announcements: Record<string, unknown>[];
+  templates: Record<string, unknown>[];
+}
+
+export interface Data {
+  settings: Settings;
+  fx: Record<string, Fx>;
+  courses: Course[];
+  courseById: Map<string, Course>;
+  lessonById: Map<string, { course: Course; lesson: Lesson }>;
+  students: Map<string, Student>;
+  announcements: Record<string, unknown>[];
+  templates: Record<string, unknown>[];
+}
+
+const DEFAULT_SETTINGS: Settings = { maxDevices: 3, unitPassPct: 60, limits: { lesson: 3, unit: 3 } };
+
+export function normEmail(email: unknown): string {
+  return typeof email === 'string' ? email.trim().toLowerCase() : '';
+}
+
+export function readSeed(seed: string | object | undefined): Seed {
+  const raw: unknown = typeof seed === 'object' ? seed : JSON.parse(readFileSync(seed ?? DEFAULT_SEED, 'utf8'));
+  // A deep copy: the platform changes its records, never the caller's object.
+  const copy = JSON.parse(JSON.stringify(raw)) as Partial<Seed>;
+  if (!Array.isArray(copy.courses) || !Array.isArray(copy.students)) {
+    throw new Error('seed: "courses" and "students" must be arrays');
+  }
+  for (const student of copy.students) {
+    if (student.passwordHash !== undefined && !isPasswordHash(student.passwordHash)) {
+      throw new Error(`seed: the password of ${student.email} is not a scrypt hash (use server/hash-password.ts)`);
+    }
+  }
+  return {
+    settings: { ...DEFAULT_SETTINGS, ...copy.settings },
+    fx: copy.fx ?? {},
+    courses: copy.courses,
+    students: copy.students,
+    announcements: copy.announcements ?? [],
+    templates: copy.templates ?? [],
+  };
+}
+
+export function buildData(seed: Seed): Data {
+  const courseById = new Map<string, Course>();
+  const lessonById = new Map<string, { course: Course; lesson: Lesson }>();
+  for (const course of seed.courses) {
+    course.lessons = Array.isArray(course.lessons) ? course.lessons : [];
+    courseById.set(course.id, course);
+    for (const lesson of course.lessons) {
+      if (lessonById.has(lesson.id)) throw new Error(`seed: lesson id ${lesson.id} is used twice`);
+      lessonById.set(lesson.id, { course, lesson });
+    }
+  }
+  const students = new Map<string, Student>();
+  for (const s of seed.students) {
+    const student: Student = {
+      email: normEmail(s.email),
+      name: s.name ?? '',
+      phone: s.phone,
+      country: s.country ?? 'EG',
+      passwordHash: s.passwordHash,
+      owned: s.owned ?? [],
+      devices: s.devices ?? [],
+      progress: s.progress ?? {},
+      attempts: s.attempts ?? [],
+      projects: s.projects ?? {},
+      orders: s.orders ?? [],
+      readAnnouncements: s.readAnnouncements ?? [],
+    };
+    students.set(student.email, student);
+  }
+  return {
+    settings: seed.settings,
+    fx: seed.fx,
+    courses: seed.courses,
+    courseById,
+    lessonById,
+    students,
+    announcements: seed.announcements,
+    templates: seed.templates,
+  };
+}
+
+export function newStudent(email: string): Student {
+  return {
+    email,
+    name: '',
+    country: 'EG',
+    owned: [],
+    devices: [],
+    progress: {},
+    attempts: [],
+    projects: {},
+    orders: [],
+  };
+}
+
+export function owns(student: Student, courseId: string): boolean {
+  return student.owned.includes(courseId);
+}

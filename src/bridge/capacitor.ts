@@ -1,0 +1,162 @@
+// The phone services on Capacitor's plugins. In a desktop browser the plugins' web implementations
+// serve; where they have none (back button, files to share) a small web equivalent takes over.
+
+import { SecureStorage } from '@aparajita/capacitor-secure-storage';
+import { App } from '@capacitor/app';
+import { Browser } from '@capacitor/browser';
+import { Capacitor } from '@capacitor/core';
+import { Device } from '@capacitor/device';
+import { Directory, Filesystem } from '@capacitor/filesystem';
+import { ScreenOrientation } from '@capacitor/screen-orientation';
+import { Share } from '@capacitor/share';
+import { StatusBar } from '@capacitor/status-bar';
+import type { DeviceInfo, Orientation, Platform } from './platform';
+import type { AppState } from './types';
+
+const BACK_MARK = 'keblo-back';
+
+function ignore(): void {
+  // a listener that could not be added leaves nothing to undo
+}
+
+/**
+ * The desktop browser's stand-in for the system back button: a history entry of our own sits on
+ * top, and stepping back from it (history.back() or the browser's button) becomes a back press.
+ */
+export function createWebBackButton(win: Window, signal?: AbortSignal): (handler: () => void) => void {
+  const handlers: Array<() => void> = [];
+  let armed = false;
+  const ours = (state: unknown): boolean =>
+    typeof state === 'object' && state !== null && (state as Record<string, unknown>)[BACK_MARK] === true;
+  const push = (): void => win.history.pushState({ [BACK_MARK]: true }, '');
+
+  function arm(): void {
+    armed = true;
+    if (!ours(win.history.state)) push();
+    win.addEventListener(
+      'popstate',
+      (event) => {
+        if (ours(event.state)) return;
+        push();
+        for (const h of [...handlers]) h();
+      },
+      { signal },
+    );
+  }
+
+  return (handler) => {
+    handlers.push(handler);
+    if (!armed) arm();
+  };
+}
+
+function base64ToBytes(base64: string): Uint8Array<ArrayBuffer> {
+  const binary = atob(base64);
+  const bytes = new Uint8Array(binary.length);
+  for (let i = 0; i < binary.length; i += 1) bytes[i] = binary.charCodeAt(i);
+  return bytes;
+}
+
+const MIME_BY_EXT: Record<string, string> = { png: 'image/png', pdf: 'application/pdf' };
+
+/** Files for a desktop browser: kept as object addresses and "shared" as downloads. */
+function createWebFiles(win: Window) {
+  const byName = new Map<string, string>();
+  const nameOf = new Map<string, string>();
+  return {
+    write(name: string, base64: string): string {
+      const old = byName.get(name);
+      if (old !== undefined) {
+        URL.revokeObjectURL(old);
+        nameOf.delete(old);
+      }
+      const ext = name.split('.').pop()?.toLowerCase() ?? '';
+      const blob = new Blob([base64ToBytes(base64)], { type: MIME_BY_EXT[ext] ?? 'application/octet-stream' });
+      const uri = URL.createObjectURL(blob);
+      byName.set(name, uri);
+      nameOf.set(uri, name);
+      return uri;
+    },
+    share(uri: string): void {
+      const name = nameOf.get(uri);
+      if (name === undefined) throw new Error('unknown file');
+      const link = win.document.createElement('a');
+      link.href = uri;
+      link.download = name;
+      link.style.display = 'none';
+      win.document.body.append(link);
+      link.click();
+      link.remove();
+    },
+  };
+}
+
+function randomFallback(count: number): Uint8Array {
+  // Only reached without any crypto source: the result names a device, it guards nothing.
+  return Uint8Array.from({ length: count }, () => Math.floor(Math.random() * 256));
+}
+
+export function createCapacitorPlatform(win: Window, signal?: AbortSignal): Platform {
+  const native = Capacitor.isNativePlatform();
+  const webBack = native ? null : createWebBackButton(win, signal);
+  const webFiles = native ? null : createWebFiles(win);
+
+  return {
+    name: () => Capacitor.getPlatform(),
+    isNative: () => native,
+    async appVersion(): Promise<string> {
+      return (await App.getInfo()).version;
+    },
+    onAppState(handler: (state: AppState) => void): void {
+      App.addListener('appStateChange', (s) => handler({ isActive: s.isActive })).catch(ignore);
+    },
+    onBackButton(handler: () => void): void {
+      if (webBack) webBack(handler);
+      else App.addListener('backButton', () => handler()).catch(ignore);
+    },
+    async exitApp(): Promise<void> {
+      await App.exitApp();
+    },
+    async deviceId(): Promise<string> {
+      return (await Device.getId()).identifier;
+    },
+    async deviceInfo(): Promise<DeviceInfo> {
+      const info = await Device.getInfo();
+      return { name: info.name, model: info.model, osVersion: info.osVersion };
+    },
+    secureGet: (key) => SecureStorage.getItem(key),
+    secureSet: (key, value) => SecureStorage.setItem(key, value),
+    secureRemove: (key) => SecureStorage.removeItem(key),
+    async writeCacheFile(name: string, base64: string): Promise<string> {
+      if (webFiles) return webFiles.write(name, base64);
+      const written = await Filesystem.writeFile({ path: name, data: base64, directory: Directory.Cache });
+      return written.uri;
+    },
+    async shareFile(uri: string): Promise<void> {
+      if (webFiles) webFiles.share(uri);
+      else await Share.share({ files: [uri] });
+    },
+    async openBrowser(url: string, toolbarColor: string): Promise<void> {
+      await Browser.open({ url, toolbarColor });
+    },
+    async openMail(address: string): Promise<void> {
+      // The web view hands schemes it does not load itself to the system.
+      win.location.href = address;
+    },
+    hideStatusBar: () => StatusBar.hide(),
+    showStatusBar: () => StatusBar.show(),
+    lockOrientation: (orientation: Orientation) => ScreenOrientation.lock({ orientation }),
+    unlockOrientation: () => ScreenOrientation.unlock(),
+    screenShortSide(): number {
+      const side = Math.min(win.screen?.width || 0, win.screen?.height || 0);
+      return side > 0 ? side : Math.min(win.innerWidth, win.innerHeight);
+    },
+    randomUUID(): string | null {
+      return typeof win.crypto?.randomUUID === 'function' ? win.crypto.randomUUID() : null;
+    },
+    randomBytes(count: number): Uint8Array {
+      if (typeof win.crypto?.getRandomValues !== 'function') return randomFallback(count);
+      return win.crypto.getRandomValues(new Uint8Array(count));
+    },
+  };
+}

@@ -1,0 +1,51 @@
+// The two objects the bridge puts on the page. Page code imports these types only; it reaches the
+// objects themselves through the globals declared below.
+
+export interface SaveResult {
+  ok: boolean;
+  canceled?: boolean;
+}
+
+export interface TrayLabels {
+  open: string;
+  quit: string;
+  hint: string;
+}
+
+export interface Cp {
+  platform: string;
+  isMas: boolean;
+  openExternal(address: string): Promise<boolean>;
+  saveImage(name: string, data: string): Promise<SaveResult>;
+  saveGuide(bytes: Uint8Array, lang: string): Promise<SaveResult>;
+  appVersion(): Promise<string>;
+  deviceId(): Promise<string>;
+  deviceLabel(): Promise<string>;
+  googleLogin(lang: string): Promise<{ idToken?: string; error?: string }>;
+  googleCancel(): void;
+  secureGet(key: string): Promise<string | null>;
+  secureSet(key: string, value: string): Promise<boolean>;
+  secureDel(key: string): Promise<void>;
+  // Desktop builds offer these; the phone build leaves them out and the page checks before use.
+  showNotification?(title: string, body: string): void;
+  setTrayLabels?(labels: TrayLabels): void;
+  onAppHidden?(handler: () => void): void;
+  onOpenNotifications?(handler: () => void): void;
+}
+
+export interface AppState {
+  isActive: boolean;
+}
+
+export interface Native {
+  platform: string;
+  onBack(handler: () => void): void;
+  onState(handler: (state: AppState) => void): void;
+  exit(): void;
+  fullscreen(on: boolean): Promise<void>;
+}
+
+declare global {
+  var cp: Cp | undefined;
+  var __native: Native | undefined;
+}

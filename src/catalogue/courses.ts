@@ -1,0 +1,189 @@
+import { api, legacyMode } from '../session/api';
+import { list, num, rec, str } from '../session/readers';
+import { READER } from '../shell/flags';
+import { fmtDur, LANG, LOCALE, nf, tr } from '../shell/i18n';
+import { store } from '../shell/store';
+import { view } from '../shell/views';
+import { renderGrid } from './grid';
+import { renderHome } from './home';
+
+// Display conversion chosen by the server for the viewer's country.
+export interface Fx {
+  currency: string;
+  perEgp: number;
+  step: number;
+}
+
+export interface Course {
+  id: string;
+  title: string;
+  titleAr: string;
+  subtitle: string;
+  description: string;
+  descriptionEn: string;
+  priceCents: number;
+  currency: string;
+  fx: Fx | null;
+  owned: boolean;
+  lessonCount: number;
+  completedCount: number;
+  totalSeconds: number;
+  watchedSeconds: number;
+  hasCover: boolean;
+}
+
+export interface Priced {
+  priceCents: number;
+  currency: string;
+}
+
+export const CUR_AR: Readonly<Record<string, string>> = {
+  SAR: 'ريال سعودي',
+  AED: 'درهم إماراتي',
+  QAR: 'ريال قطري',
+  BHD: 'دينار بحريني',
+  OMR: 'ريال عماني',
+  JOD: 'دينار أردني',
+  KWD: 'دينار كويتي',
+  USD: 'دولار',
+};
+
+let all: readonly Course[] = [];
+
+function finite(v: unknown): number {
+  const n = num(v);
+  return Number.isFinite(n) ? n : 0;
+}
+
+// A conversion that would divide by zero or show nonsense is no conversion at all.
+function toFx(v: unknown): Fx | null {
+  if (v === null || typeof v !== 'object' || Array.isArray(v)) return null;
+  const r = rec(v);
+  const currency = str(r.currency).trim();
+  const perEgp = finite(r.perEgp);
+  const step = finite(r.step);
+  if (!currency || perEgp <= 0 || step <= 0) return null;
+  return { currency, perEgp, step };
+}
+
+export function toCourse(raw: unknown): Course {
+  const r = rec(raw);
+  return {
+    id: str(r.id),
+    title: str(r.title),
+    titleAr: str(r.titleAr),
+    subtitle: str(r.subtitle),
+    description: str(r.description),
+    descriptionEn: str(r.descriptionEn),
+    priceCents: finite(r.priceCents),
+    currency: str(r.currency),
+    fx: toFx(r.fx),
+    owned: r.owned === true,
+    lessonCount: Math.max(0, finite(r.lessonCount)),
+    completedCount: Math.max(0, finite(r.completedCount)),
+    totalSeconds: Math.max(0, finite(r.totalSeconds)),
+    watchedSeconds: Math.max(0, finite(r.watchedSeconds)),
+    hasCover: r.hasCover === true,
+  };
+}
+
+export function courses(): readonly Course[] {
+  return all;
+}
+
+// In reader mode only what the student owns or what is free reaches the list.
+export function visibleCourses(answer: unknown, reader: boolean = READER): unknown {
+  if (!reader || !Array.isArray(answer)) return answer;
+  return answer.filter((c) => {
+    const r = rec(c);
+    return r.owned === true || !(finite(r.priceCents) > 0);
+  });
+}
+
+// Replaces the list whole. Gives false, keeping the old list, when the answer is not a list at all.
+export function setCourses(raw: unknown): boolean {
+  const shown = visibleCourses(raw);
+  if (!Array.isArray(shown)) return false;
+  all = Object.freeze(list(shown).map(toCourse));
+  return true;
+}
+
+async function fetchCourses(): Promise<void> {
+  try {
+    const r = await api('/courses');
+    if (r.status >= 200 && r.status < 300) setCourses(r.data);
+  } catch {
+    // no connection: the old list stays, without a message
+  }
+}
+
+export async function reloadCourses(): Promise<void> {
+  if (legacyMode()) return;
+  await fetchCourses();
+}
+
+// Redraws the view that is current when the answer arrives; other views draw themselves when opened.
+export async function refreshCourses(): Promise<void> {
+  await fetchCourses();
+  const now = view();
+  if (now === 'mine' || now === 'all') renderGrid(now);
+  else if (now === 'home') renderHome();
+}
+
+export function fxOf(c: { currency: string; fx: Fx | null }): Fx | null {
+  if (!c.fx || c.currency !== 'EGP' || store.get('priceCur') === 'egp') return null;
+  return c.fx;
+}
+
+export function money(c: Priced): string {
+  if (!(c.priceCents > 0)) return tr('مجاني');
+  const amount = nf(c.priceCents / 100);
+  return c.currency === 'EGP' ? amount + tr(' جنيه') : `${amount} ${c.currency}`;
+}
+
+// Half up, with a hair of tolerance so that 39.5 computed as 39.4999… still rounds up.
+function roundHalfUp(x: number): number {
+  return Math.floor(x + 0.5 + 1e-9);
+}
+
+export function convertedAmount(cents: number, fx: Fx): number {
+  const steps = roundHalfUp(((cents / 100) * fx.perEgp) / fx.step);
+  const value = steps * fx.step;
+  return Math.max(value, fx.step);
+}
+
+export function priceText(c: Priced & { fx: Fx | null }, cents?: number): string {
+  const amount = cents ?? c.priceCents;
+  if (!(amount > 0)) return tr('مجاني');
+  const fx = fxOf(c);
+  if (!fx) return money({ priceCents: amount, currency: c.currency });
+  const shown = new Intl.NumberFormat(LOCALE, { maximumFractionDigits: 1 }).format(convertedAmount(amount, fx));
+  if (LANG === 'en') return `≈ ${fx.currency} ${shown}`;
+  return `≈ ${shown} ${CUR_AR[fx.currency] ?? fx.currency}`;
+}
+
+export function pctOf(c: { lessonCount: number; completedCount: number }): number {
+  if (!(c.lessonCount > 0)) return 0;
+  return roundHalfUp((c.completedCount * 100) / c.lessonCount);
+}
+
+export function courseDone(c: { owned: boolean; lessonCount: number; completedCount: number }): boolean {
+  return c.owned && c.lessonCount > 0 && c.completedCount >= c.lessonCount;
+}
+
+export function courseMeta(c: { lessonCount: number; totalSeconds: number }): string {
+  const parts: string[] = [];
+  if (c.lessonCount) parts.push(nf(c.lessonCount) + tr(' درس'));
+  if (c.totalSeconds) parts.push(fmtDur(c.totalSeconds));
+  return parts.join(' · ');
+}
+
+// Search folding: case, Arabic vowel marks, the hamza forms of alif, alif maqsura and teh marbuta.
+export function normText(t: unknown): string {
+  return (t === null || t === undefined ? '' : String(t))
+    .toLowerCase()
+    .replace(/[\u064B-\u0652]/g, '')
+    .replace(/[أإآ]/g, 'ا')
+    .replace(/ى/g, 'ي')
+    .replace(/ة/g, 'ه');
+}

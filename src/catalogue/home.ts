@@ -1,0 +1,127 @@
+import { profile } from '../session/api';
+import { str } from '../session/readers';
+import { $, bdiOf, mEl } from '../shell/dom';
+import { courseDesc, courseTitle, digits, fmt, fmtDur, LANG, nf, tr } from '../shell/i18n';
+import { store } from '../shell/store';
+import { go } from '../shell/views';
+import { courseCard, coverEl, emptyState, openFromCard, progressBar } from './cards';
+import { type Course, courses, pctOf } from './courses';
+
+// A stored position up to this many seconds is no place worth resuming from.
+const RESUME_MIN_SECONDS = 5;
+const RECOMMENDED = 3;
+
+export interface LastRecord {
+  courseId: string;
+  lessonId: string;
+  title: string;
+  titleAr: string;
+}
+
+export function firstName(): string {
+  const p = profile();
+  if (!p) return '';
+  const word = str(p.name).trim().split(/\s+/)[0] ?? '';
+  return word || str(p.email).split('@')[0];
+}
+
+export function lastWatched(): LastRecord | null {
+  const raw = store.get('last');
+  if (raw === null) return null;
+  try {
+    const r: unknown = JSON.parse(raw);
+    if (r === null || typeof r !== 'object' || Array.isArray(r)) return null;
+    const o = r as Record<string, unknown>;
+    return { courseId: str(o.courseId), lessonId: str(o.lessonId), title: str(o.title), titleAr: str(o.titleAr) };
+  } catch {
+    return null;
+  }
+}
+
+export function resumeCard(
+  kicker: string,
+  title: string,
+  subtitle: string,
+  buttonText: string,
+  action: () => void,
+  course?: Course,
+): HTMLElement {
+  const card = mEl('div', 'card resume-card');
+  if (course) card.append(coverEl(course));
+  const info = mEl('div', 'resume-info');
+  const head = mEl('h3', 'resume-title');
+  head.append(bdiOf(title));
+  const sub = mEl('p', 'resume-sub');
+  sub.append(bdiOf(subtitle));
+  info.append(mEl('span', 'badge owned-badge', kicker), head, sub);
+  if (course && course.lessonCount > 0) info.append(progressBar(pctOf(course)));
+  const btn = mEl('button', 'btn primary', buttonText);
+  btn.type = 'button';
+  btn.addEventListener('click', action);
+  card.append(info, btn);
+  return card;
+}
+
+function storedPosition(lessonId: string): number {
+  const n = Number.parseFloat(store.get(`pos:${lessonId}`) ?? '');
+  return Number.isFinite(n) ? n : 0;
+}
+
+function resumeOf(owned: readonly Course[]): HTMLElement {
+  const last = lastWatched();
+  const course = last ? owned.find((c) => c.id === last.courseId) : undefined;
+  if (last && course) {
+    let sub = courseTitle(course);
+    if (course.lessonCount > 0) sub += tr(' · أنجزت ') + nf(pctOf(course)) + tr('٪');
+    const pos = storedPosition(last.lessonId);
+    if (pos > RESUME_MIN_SECONDS) sub += tr(' · وقفت عند ') + fmt(pos);
+    const title = LANG === 'ar' && last.titleAr ? last.titleAr : last.title;
+    return resumeCard(
+      tr('كمّل من حيث وقفت'),
+      digits(title),
+      sub,
+      tr('كمّل'),
+      () => openFromCard(course, last.lessonId),
+      course,
+    );
+  }
+  const first = owned[0];
+  if (first) {
+    return resumeCard(
+      tr('ابدأ الكورس'),
+      courseTitle(first),
+      courseDesc(first),
+      tr('ابدأ'),
+      () => openFromCard(first),
+      first,
+    );
+  }
+  return emptyState(tr('لسه مفيش كورسات على حسابك.'), tr('شوف الكورسات'), 'all');
+}
+
+function recommendations(list: readonly Course[]): HTMLElement[] {
+  const offer = list.filter((c) => !c.owned);
+  if (!offer.length) return [];
+  const head = mEl('div', 'reco-head');
+  const all = mEl('button', 'btn secondary', tr('عرض الكل'));
+  all.type = 'button';
+  all.addEventListener('click', () => void go('all'));
+  head.append(mEl('h2', 'reco-title', tr('مقترح لك')), all);
+  const grid = mEl('div', 'grid reco-grid');
+  for (const c of offer.slice(0, RECOMMENDED)) grid.append(courseCard(c));
+  return [head, grid];
+}
+
+export function renderHome(): void {
+  const greet = $('greet');
+  greet.replaceChildren(tr('أهلاً يا '), bdiOf(firstName()));
+  const list = courses();
+  const owned = list.filter((c) => c.owned);
+  const done = owned.reduce((sum, c) => sum + c.completedCount, 0);
+  const watched = owned.reduce((sum, c) => sum + c.watchedSeconds, 0);
+  $('statCourses').textContent = nf(owned.length);
+  $('statDone').textContent = nf(done);
+  $('statTime').textContent = watched > 0 ? fmtDur(watched) : tr('٠ د');
+  $('resumeBox').replaceChildren(resumeOf(owned));
+  $('recoBox').replaceChildren(...recommendations(list));
+}

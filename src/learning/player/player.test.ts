@@ -1,0 +1,560 @@
+// @vitest-environment happy-dom
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { loadPage } from '../../shell/page-fixture';
+
+interface Fake {
+  config: Record<string, unknown> & { xhrSetup(xhr: unknown, url: string): void };
+  levels: { height: number }[];
+  currentLevel: number;
+  sources: string[];
+  media: unknown;
+  destroyed: boolean;
+  startLoad: ReturnType<typeof vi.fn>;
+  emit(event: string, data?: unknown): void;
+}
+
+const h = vi.hoisted(() => ({ made: [] as Fake[], levels: [] as { height: number }[] }));
+
+vi.mock('hls.js/light', () => {
+  class FakeHls {
+    static Events = { MANIFEST_PARSED: 'hlsManifestParsed', ERROR: 'hlsError' };
+    static isSupported(): boolean {
+      return true;
+    }
+    handlers = new Map<string, (event: string, data: unknown) => void>();
+    levels: { height: number }[] = [];
+    currentLevel = -1;
+    sources: string[] = [];
+    media: unknown = null;
+    destroyed = false;
+    startLoad = vi.fn();
+    constructor(public config: unknown) {
+      h.made.push(this as unknown as Fake);
+    }
+    on(event: string, fn: (event: string, data: unknown) => void): void {
+      this.handlers.set(event, fn);
+    }
+    loadSource(src: string): void {
+      this.sources.push(src);
+    }
+    attachMedia(media: unknown): void {
+      this.media = media;
+    }
+    destroy(): void {
+      this.destroyed = true;
+    }
+    emit(event: string, data?: unknown): void {
+      if (event === 'hlsManifestParsed') this.levels = h.levels;
+      this.handlers.get(event)?.(event, data);
+    }
+  }
+  return { default: FakeHls };
+});
+
+const s = vi.hoisted(() => ({
+  token: 'T1',
+  legacy: false,
+  refresh: vi.fn(async () => false),
+  posts: [] as Record<string, unknown>[],
+  subs: vi.fn(async (_path: string): Promise<unknown> => ({ status: 404, text: async () => '' })),
+}));
+
+vi.mock('../../session/api', () => ({
+  access: () => s.token,
+  refreshAccess: () => s.refresh(),
+  legacyMode: () => s.legacy,
+  isOk: (status: number) => status >= 200 && status < 300,
+  profile: () => ({ email: 'sara@keblo.test', name: 'Sara', phone: '0100' }),
+  api: vi.fn(),
+  apiRaw: (path: string) => s.subs(path),
+  apiPost: async (_path: string, body: Record<string, unknown>) => {
+    s.posts.push(body);
+    return { status: 200, data: { completed: body.completed === true } };
+  },
+}));
+vi.mock('../../session/reports', async (original) => ({
+  ...(await original<typeof import('../../session/reports')>()),
+  reportProblem: vi.fn(),
+}));
+
+const c = vi.hoisted(() => ({ course: { id: 'c1' } as { id: string } | null, lessons: [] as object[] }));
+vi.mock('../course', () => ({ currentCourse: () => c.course, lessons: () => c.lessons }));
+vi.mock('../lesson-list', async (original) => ({
+  ...(await original<typeof import('../lesson-list')>()),
+  renderList: vi.fn(),
+}));
+vi.mock('../quiz', () => ({ quizFlow: vi.fn() }));
+vi.mock('../certificate/flow', () => ({ certificateFlow: vi.fn() }));
+
+import { reportProblem } from '../../session/reports';
+import { certificateFlow } from '../certificate/flow';
+import { quizFlow } from '../quiz';
+
+type Player = typeof import('./player');
+type Ops = typeof import('../../shell/ops');
+type Progress = typeof import('../progress');
+type QuizStates = typeof import('../quiz-state');
+let P: Player;
+let O: Ops;
+let G: Progress;
+let Q: QuizStates;
+let unregister: () => void;
+
+const L1 = { id: 'l1', title: 'Lesson 1 — Colours', title_ar: '', section: '1 — Basics', duration: 600 };
+const L2 = { id: 'l 2', title: 'Lesson 2 — Shapes', title_ar: '', section: '1 — Basics', duration: 300 };
+
+const $ = <T extends HTMLElement = HTMLElement>(id: string) => document.getElementById(id) as T;
+let video: HTMLVideoElement;
+
+async function settle(): Promise<void> {
+  for (let i = 0; i < 10; i++) await Promise.resolve();
+}
+
+function last(): Fake {
+  return h.made[h.made.length - 1];
+}
+
+async function start(lesson: object, levels = [{ height: 720 }, { height: 360 }]): Promise<Fake> {
+  h.levels = levels;
+  await O.ops.play(lesson);
+  const made = last();
+  made.emit('hlsManifestParsed');
+  await settle();
+  return made;
+}
+
+beforeEach(async () => {
+  vi.useFakeTimers();
+  vi.resetModules();
+  loadPage();
+  localStorage.clear();
+  h.made = [];
+  s.token = 'T1';
+  s.legacy = false;
+  s.posts = [];
+  s.refresh.mockReset().mockResolvedValue(false);
+  s.subs.mockReset().mockResolvedValue({ status: 404, text: async () => '' });
+  c.course = { id: 'c1' };
+  c.lessons = [L1, L2];
+  vi.mocked(reportProblem).mockClear();
+  vi.mocked(quizFlow).mockClear();
+  vi.mocked(certificateFlow).mockClear();
+  P = await import('./player');
+  O = await import('../../shell/ops');
+  G = await import('../progress');
+  Q = await import('../quiz-state');
+  O.setOp('revealLesson', vi.fn());
+  unregister = P.register();
+  video = $<HTMLVideoElement>('v');
+  Object.defineProperty(video, 'duration', { configurable: true, get: () => 600 });
+});
+
+afterEach(() => {
+  unregister();
+  vi.useRealTimers();
+});
+
+describe('starting a lesson', () => {
+  it('sends the previous lesson first, then writes "last" and makes a new stream for the new one', async () => {
+    const first = await start(L1);
+    video.currentTime = 42;
+    const switching = O.ops.play(L2);
+    expect(s.posts).toEqual([expect.objectContaining({ lessonId: 'l1', position: 42 })]);
+    expect(P.current()?.id).toBe('l1');
+    await switching;
+    expect(P.current()?.id).toBe('l 2');
+    expect(JSON.parse(localStorage.getItem('last') ?? '')).toEqual({
+      courseId: 'c1',
+      lessonId: 'l 2',
+      title: '2 — Shapes',
+      titleAr: '',
+    });
+    expect(first.destroyed).toBe(true);
+    const second = last();
+    expect(second).not.toBe(first);
+    expect(second.sources).toEqual(['/v/l 2/master.m3u8']);
+    expect(second.media).toBe(video);
+    expect(second.config).toMatchObject({
+      startLevel: -1,
+      maxBufferLength: 45,
+      maxMaxBufferLength: 60,
+      maxBufferSize: 40_000_000,
+      backBufferLength: 20,
+    });
+  });
+
+  it('starting the current lesson again (retry) sends nothing', async () => {
+    await start(L1);
+    await O.ops.play(L1);
+    expect(s.posts).toEqual([]);
+    expect(h.made).toHaveLength(2);
+  });
+
+  it('puts the token of the moment on every request of the stream', async () => {
+    const made = await start(L1);
+    const xhr = { readyState: 0, open: vi.fn(), setRequestHeader: vi.fn() };
+    made.config.xhrSetup(xhr, 'http://x/v/l1/720/seg-0.ts');
+    s.token = 'T2';
+    made.config.xhrSetup({ ...xhr, readyState: 1 }, 'http://x/key/k1');
+    expect(xhr.open).toHaveBeenCalledWith('GET', 'http://x/v/l1/720/seg-0.ts', true);
+    expect(xhr.setRequestHeader.mock.calls).toEqual([
+      ['Authorization', 'Bearer T1'],
+      ['Authorization', 'Bearer T2'],
+    ]);
+  });
+
+  it('shows the stage ready with the lesson names', async () => {
+    await O.ops.play(L1);
+    expect($('stage').classList.contains('ready')).toBe(true);
+    expect($('pSpin').hidden).toBe(false);
+    expect($('pBig').hidden).toBe(true);
+    expect($('empty').hidden).toBe(true);
+    expect($('pTitle').textContent).toBe('١ — Colours');
+    expect($('title').textContent).toBe('١ — Colours');
+    expect($('meta').textContent).toBe('١ — Basics · ١٠:٠٠');
+  });
+});
+
+describe('when the manifest has been parsed', () => {
+  it('resumes at the device position with a note that goes after 7 s', async () => {
+    localStorage.setItem('pos:l1', '120');
+    const made = await start(L1);
+    expect(made.startLoad).toHaveBeenCalledWith(120);
+    expect(video.currentTime).toBe(120);
+    expect($('pResume').hidden).toBe(false);
+    expect($('pResumeT').textContent).toBe('كمّلنا من ٢:٠٠');
+    vi.advanceTimersByTime(7000);
+    expect($('pResume').hidden).toBe(true);
+  });
+
+  it('a completed lesson on the server starts at 0 whatever the device kept', async () => {
+    localStorage.setItem('pos:l1', '120');
+    G.setProg({ l1: { position: 300, completed: true } });
+    const made = await start(L1);
+    expect(made.startLoad).not.toHaveBeenCalled();
+    expect($('pResume').hidden).toBe(true);
+  });
+
+  it.each([
+    ['1.5', 1.5, '١.٥×'],
+    ['3', 1, '١×'],
+  ])('stored speed %s plays at %s', async (stored, rate, label) => {
+    localStorage.setItem('rate', stored);
+    await start(L1);
+    expect(video.playbackRate).toBe(rate);
+    expect($('pRate').textContent).toBe(label);
+    expect(localStorage.getItem('rate')).toBe(String(rate));
+  });
+
+  it('a refused start leaves the video paused with the big play button', async () => {
+    video.play = () => Promise.reject(new Error('NotAllowedError'));
+    await start(L1);
+    expect($('pSpin').hidden).toBe(true);
+    expect($('pBig').hidden).toBe(false);
+  });
+
+  it('a stored height the stream lacks gives automatic choice for the page life, leaving the store alone', async () => {
+    localStorage.setItem('quality', '480');
+    unregister();
+    unregister = P.register();
+    const first = await start(L1, [{ height: 1080 }, { height: 720 }]);
+    expect(first.currentLevel).toBe(-1);
+    expect($('pQual').textContent).toBe('تلقائي');
+    expect(localStorage.getItem('quality')).toBe('480');
+    const second = await start(L2, [{ height: 720 }, { height: 480 }]);
+    expect(second.currentLevel).toBe(-1);
+  });
+
+  it('a stored height fixes the first variant with that height', async () => {
+    localStorage.setItem('quality', '720');
+    unregister();
+    unregister = P.register();
+    const made = await start(L1, [{ height: 1080 }, { height: 720 }, { height: 720 }]);
+    expect(made.currentLevel).toBe(1);
+    expect($('pQual').textContent).toBe('٧٢٠');
+    P.setQuality('auto');
+    expect(made.currentLevel).toBe(-1);
+    expect(localStorage.getItem('quality')).toBe('auto');
+  });
+});
+
+describe('stream errors', () => {
+  const DENIED = 'مفيش صلاحية لتشغيل الدرس ده. لو شايف إن ده غلط كلّم فارو.';
+  const FAILED = 'تعذّر تشغيل الدرس. اتأكد من النت وجرّب تاني.';
+
+  it.each([
+    ['401 with a renewed token restarts loading', { fatal: true, response: { code: 401 } }, true, null, false],
+    ['fatal 401 with a failed renewal is denied', { fatal: true, response: { code: 401 } }, false, DENIED, false],
+    ['fatal 403 is denied', { fatal: true, response: { code: 403 } }, false, DENIED, false],
+    [
+      'other fatal errors fail and are reported',
+      { fatal: true, details: 'fragLoadError', response: { code: 500 } },
+      false,
+      FAILED,
+      true,
+    ],
+    ['errors that are not fatal are left alone', { fatal: false, response: { code: 500 } }, false, null, false],
+  ])('%s', async (_name, data, renewed, message, reported) => {
+    s.refresh.mockResolvedValue(renewed);
+    const made = await start(L1);
+    made.emit('hlsError', data);
+    await settle();
+    expect($('fail').hidden).toBe(message === null);
+    if (message) expect($('failmsg').textContent).toBe(message);
+    expect(made.startLoad).toHaveBeenCalledTimes(renewed ? 1 : 0);
+    expect(vi.mocked(reportProblem).mock.calls.length).toBe(reported ? 1 : 0);
+  });
+
+  it('files the report with the fragment route, status and lesson', async () => {
+    const made = await start(L1);
+    made.emit('hlsError', {
+      fatal: true,
+      type: 'networkError',
+      response: { code: 404 },
+      frag: { url: 'http://127.0.0.1:8787/api/course-proxy/v/l1/seg.ts' },
+    });
+    await settle();
+    expect(reportProblem).toHaveBeenCalledWith('play', {
+      detail: 'networkError',
+      status: 404,
+      route: 'backup',
+      lesson: 'l1',
+    });
+  });
+
+  it('a 401 before the manifest asks for the manifest again', async () => {
+    s.refresh.mockResolvedValue(true);
+    await O.ops.play(L1);
+    last().emit('hlsError', { fatal: true, response: { code: 401 } });
+    await settle();
+    expect(last().sources).toEqual(['/v/l1/master.m3u8', '/v/l1/master.m3u8']);
+  });
+
+  it('every 401 tries its own renewal, and a replaced stream ignores its errors', async () => {
+    const made = await start(L1);
+    made.emit('hlsError', { fatal: false, response: { code: 401 } });
+    made.emit('hlsError', { fatal: false, response: { code: 401 } });
+    expect(s.refresh).toHaveBeenCalledTimes(2);
+    await start(L2);
+    made.emit('hlsError', { fatal: true, response: { code: 500 } });
+    await settle();
+    expect($('fail').hidden).toBe(true);
+  });
+
+  it('retry starts the current lesson again with a new stream', async () => {
+    const made = await start(L1);
+    made.emit('hlsError', { fatal: true, response: { code: 500 } });
+    await settle();
+    $('retry').click();
+    await settle();
+    expect($('fail').hidden).toBe(true);
+    expect(h.made).toHaveLength(2);
+  });
+});
+
+describe('subtitles', () => {
+  function reply(): { answer(status: number): void } {
+    let done!: (v: unknown) => void;
+    s.subs.mockReturnValueOnce(new Promise((r) => (done = r)));
+    return { answer: (status) => done({ status, text: async () => 'WEBVTT\n\n00:00.000 --> 00:01.000\nHi' }) };
+  }
+
+  it('a reply that comes after another lesson started is dropped', async () => {
+    const one = reply();
+    const two = reply();
+    await O.ops.play(L1);
+    await O.ops.play(L2);
+    expect(s.subs.mock.calls.map((call) => call[0])).toEqual(['/subs/l1/en.vtt', '/subs/l%202/en.vtt']);
+    one.answer(200);
+    await settle();
+    expect(video.querySelectorAll('track')).toHaveLength(0);
+    expect($('pCc').hidden).toBe(true);
+    two.answer(200);
+    await settle();
+    const track = video.querySelector('track') as HTMLTrackElement;
+    expect([track.kind, track.srclang, track.label]).toEqual(['subtitles', 'en', 'English']);
+    expect($('pCc').hidden).toBe(false);
+  });
+
+  it('no subtitle file means no CC button', async () => {
+    const one = reply();
+    await O.ops.play(L1);
+    one.answer(404);
+    await settle();
+    expect($('pCc').hidden).toBe(true);
+  });
+});
+
+describe('up-next card', () => {
+  let played: ReturnType<typeof vi.fn<(lesson: object) => void>>;
+  beforeEach(() => {
+    played = vi.fn<(lesson: object) => void>();
+  });
+
+  async function endOf(lesson: object): Promise<void> {
+    await start(lesson);
+    O.setOp('play', played);
+    P.showUpNext();
+  }
+
+  it('counts 8 seconds down and then plays the next lesson', async () => {
+    await endOf(L1);
+    expect($('pNext').hidden).toBe(false);
+    expect($('pNext').textContent).toContain('الدرس التالي خلال ٨ ث');
+    vi.advanceTimersByTime(1000);
+    expect($('pNext').textContent).toContain('الدرس التالي خلال ٧ ث');
+    vi.advanceTimersByTime(6000);
+    expect(played).not.toHaveBeenCalled();
+    vi.advanceTimersByTime(1000);
+    expect(played).toHaveBeenCalledWith(L2);
+    expect($('pNext').hidden).toBe(true);
+  });
+
+  it('play or pause cancels the countdown', async () => {
+    await endOf(L1);
+    vi.advanceTimersByTime(3000);
+    P.togglePlay();
+    vi.advanceTimersByTime(10000);
+    expect(played).not.toHaveBeenCalled();
+    expect($('pNext').hidden).toBe(true);
+  });
+
+  it('offers the lesson quiz of the lesson that ended', async () => {
+    Q.setQuizState(Q.toQuizState({ lessons: { l1: { count: 3 } } }));
+    await endOf(L1);
+    const test = [...$('pNext').querySelectorAll('button')].find((b) => b.textContent === 'اختبر نفسك');
+    test?.click();
+    expect(quizFlow).toHaveBeenCalledWith({ id: 'c1' }, 'l1', 'Colours');
+    expect($('pNext').hidden).toBe(true);
+  });
+
+  it.each([
+    ['all complete', true, false, null, ['اعتماديتك', 'إغلاق']],
+    ['a pending project', true, false, { required: true, status: 'pending' }, ['مشروع التخرج', 'إغلاق']],
+    ['lessons left', false, false, null, ['إغلاق']],
+    ['legacy mode', true, true, null, ['إغلاق']],
+  ])('at the last lesson with %s', async (_name, allDone, legacy, project, buttons) => {
+    G.setProg({ l1: { position: 0, completed: allDone }, 'l 2': { position: 0, completed: true } });
+    Q.setQuizState(Q.toQuizState({ project }));
+    s.legacy = legacy;
+    await endOf(L2);
+    const card = $('pNext');
+    expect(card.textContent).toContain('وصلت لآخر درس');
+    expect(card.textContent).toContain(allDone ? 'مبروك، خلّصت الكورس' : 'لسه فيه دروس ما اتعلّمتش مكتملة');
+    expect([...card.querySelectorAll('button')].map((b) => b.textContent)).toEqual(buttons);
+    vi.advanceTimersByTime(10000);
+    expect(played).not.toHaveBeenCalled();
+  });
+
+  it('the certificate button opens the flow for the open course', async () => {
+    G.setProg({ l1: { position: 0, completed: true }, 'l 2': { position: 0, completed: true } });
+    await endOf(L2);
+    ($('pNext').querySelector('.btn.primary') as HTMLButtonElement).click();
+    await settle();
+    expect(certificateFlow).toHaveBeenCalledWith({ id: 'c1' });
+  });
+});
+
+describe('controls', () => {
+  it.each([
+    [0.3, false, 'mute', 0.3, true],
+    [0.3, true, 'mute', 0.3, false],
+    [0, true, 'mute', 0.5, false],
+    [0.05, false, 'down', 0, true],
+    [1, false, 'up', 1, false],
+    [0.4, false, 'up', 0.45, false],
+  ] as const)('volume %s muted=%s, %s gives %s muted=%s', async (volume, muted, act, after, mutedAfter) => {
+    await start(L1);
+    video.volume = volume;
+    video.muted = muted;
+    if (act === 'mute') P.toggleMute();
+    else {
+      const { setView } = await import('../../shell/views');
+      setView('player');
+      document.dispatchEvent(new KeyboardEvent('keydown', { code: act === 'up' ? 'ArrowUp' : 'ArrowDown' }));
+    }
+    expect(video.volume).toBe(after);
+    expect(video.muted).toBe(mutedAfter);
+    expect([localStorage.getItem('volume'), localStorage.getItem('muted')]).toEqual([
+      String(after),
+      mutedAfter ? '1' : '0',
+    ]);
+  });
+
+  it('keys do nothing while a dialog is open', async () => {
+    await start(L1);
+    const { setView } = await import('../../shell/views');
+    setView('player');
+    const back = document.createElement('div');
+    back.className = 'modal-back';
+    document.body.append(back);
+    const paused = video.paused;
+    const key = new KeyboardEvent('keydown', { code: 'KeyK', cancelable: true });
+    document.dispatchEvent(key);
+    expect(video.paused).toBe(paused);
+    expect(key.defaultPrevented).toBe(false);
+  });
+
+  it('jumps flash their size and do nothing before the length is known', async () => {
+    await start(L1);
+    video.currentTime = 100;
+    P.seekBy(-15);
+    expect(video.currentTime).toBe(85);
+    expect($('pFlash').textContent).toBe('−١٥ ث');
+    Object.defineProperty(video, 'duration', { configurable: true, get: () => Number.NaN });
+    P.seekBy(15);
+    expect(video.currentTime).toBe(85);
+  });
+
+  it('the controls go idle after 2.6 s of playing, never while paused', async () => {
+    await start(L1);
+    expect(video.paused).toBe(false);
+    P.wake();
+    vi.advanceTimersByTime(2599);
+    expect($('stage').classList.contains('idle')).toBe(false);
+    vi.advanceTimersByTime(1);
+    expect($('stage').classList.contains('idle')).toBe(true);
+    video.pause();
+    P.wake();
+    vi.advanceTimersByTime(5000);
+    expect($('stage').classList.contains('idle')).toBe(false);
+  });
+
+  it('the next buttons follow the lesson order', async () => {
+    await start(L1);
+    expect([$<HTMLButtonElement>('nextBtn').disabled, $<HTMLButtonElement>('pNextBtn').disabled]).toEqual([
+      false,
+      false,
+    ]);
+    await start(L2);
+    expect([$<HTMLButtonElement>('nextBtn').disabled, $<HTMLButtonElement>('pNextBtn').disabled]).toEqual([true, true]);
+  });
+});
+
+describe('stopping', () => {
+  it('destroys the stream and returns the stage to rest', async () => {
+    const made = await start(L1);
+    P.stopPlayer();
+    expect(made.destroyed).toBe(true);
+    expect(P.current()).toBeNull();
+    expect($('empty').hidden).toBe(false);
+    expect($('stage').classList.contains('ready')).toBe(false);
+    expect([$('title').textContent, $('meta').textContent, $('pTitle').textContent]).toEqual(['', '', '']);
+    expect($<HTMLButtonElement>('doneBtn').disabled).toBe(true);
+  });
+});
+
+describe('watermark', () => {
+  it('shows the email and phone and moves every 20 s', () => {
+    const random = vi.spyOn(Math, 'random').mockReturnValue(0);
+    P.buildWatermark();
+    expect($('wm').textContent).toBe('sara@keblo.test  ·  0100');
+    expect($('wm').style.top).toBe('20px');
+    random.mockReturnValue(0.5);
+    vi.advanceTimersByTime(19999);
+    expect($('wm').style.top).toBe('20px');
+    vi.advanceTimersByTime(1);
+    expect($('wm').style.top).not.toBe('20px');
+    random.mockRestore();
+  });
+});

@@ -1,0 +1,339 @@
+import { $, bdiOf } from '../../shell/dom';
+import { digits, fmt, lessonName, rateLabel, sectionName, tr } from '../../shell/i18n';
+import { ops, setOp } from '../../shell/ops';
+import { store } from '../../shell/store';
+import { onLeavePlayer } from '../../shell/views';
+import { currentCourse } from '../course';
+import { renderList } from '../lesson-list';
+import { flushProgress, startCounting, stopCounting, wireProgress } from '../progress';
+import { updateButtons } from './buttons';
+import {
+  goNext,
+  idleNow,
+  JUMP_S,
+  leaveFullscreen,
+  paintBuffer,
+  paintFullscreen,
+  paintPlayState,
+  paintTime,
+  paintVolume,
+  seekBy,
+  setSpinner,
+  setVolume,
+  stopIdle,
+  toggleFullscreen,
+  toggleMute,
+  togglePlay,
+  wake,
+} from './controls';
+import { setIcon } from './icons';
+import { onKey } from './keyboard';
+import { closeMenus, fillQualityMenu, fillRateMenu, toggleMenu } from './menus';
+import { hideResume } from './resume';
+import { clamp, lastRecord, rateOf } from './rules';
+import { endDrag, wireSeekBar } from './seek-bar';
+import { current, isLesson, type Lesson, setCurrent, stageEl, vEl } from './state';
+import { destroyStream, FAILED_TEXT, loadHls, loadQualityPref, paintQuality, startStream } from './stream';
+import { applyCc, clearSubs, forgetSubs, loadSubs, toggleCc } from './subtitles';
+import { hideUpNext } from './up-next';
+
+export { updateButtons } from './buttons';
+export {
+  flash,
+  goNext,
+  leaveFullscreen,
+  paintPlayState,
+  paintTime,
+  paintVolume,
+  seekBy,
+  setRate,
+  setVolume,
+  toggleFullscreen,
+  toggleMute,
+  togglePlay,
+  wake,
+} from './controls';
+export { ICONS, icon, setIcon } from './icons';
+export { closeMenus, fillMenu, toggleMenu } from './menus';
+export { clamp, RATES } from './rules';
+export { current, stageEl, vEl } from './state';
+export { setQuality } from './stream';
+export { applyCc, ccOn, loadSubs } from './subtitles';
+export { hideUpNext, showUpNext } from './up-next';
+export { buildWatermark, moveWatermark } from './watermark';
+
+// Each start of a lesson takes a number; a start that had to wait and was overtaken by a later one
+// (or by leaving the course view) gives up.
+let startNo = 0;
+
+export function showFail(message: string): void {
+  $('failmsg').textContent = message;
+  $('fail').hidden = false;
+  setSpinner(false);
+  paintPlayState();
+}
+
+function paintUnder(lesson: Lesson): void {
+  const title = $('title');
+  title.replaceChildren(bdiOf(digits(lessonName(lesson))));
+  const meta = $('meta');
+  meta.replaceChildren(bdiOf(digits(sectionName(lesson))), ` · ${fmt(lesson.duration)}`);
+}
+
+/** Starts a lesson; the progress of the lesson before is sent first. */
+export async function play(lesson: object): Promise<void> {
+  if (!isLesson(lesson)) return;
+  const mine = ++startNo;
+  const before = current();
+  if (before && before.id !== lesson.id) {
+    await flushProgress();
+    if (mine !== startNo) return;
+  }
+  setCurrent(lesson);
+  startCounting();
+  updateButtons();
+  const course = currentCourse();
+  store.set('last', JSON.stringify(lastRecord(course ? String(course.id) : '', lesson)));
+  $('fail').hidden = true;
+  $('empty').hidden = true;
+  hideUpNext();
+  hideResume();
+  closeMenus();
+  ops.revealLesson(lesson);
+  stageEl().classList.add('ready');
+  setSpinner(true);
+  $('pBig').hidden = true;
+  $('pTitle').textContent = digits(lessonName(lesson));
+  // the list draws the playing mark on the current row and none on the others
+  renderList();
+  paintUnder(lesson);
+  destroyStream();
+  void loadSubs(lesson);
+  let H: Awaited<ReturnType<typeof loadHls>>;
+  try {
+    H = await loadHls();
+  } catch {
+    if (mine === startNo) showFail(tr(FAILED_TEXT));
+    return;
+  }
+  if (mine !== startNo) return;
+  if (!H.isSupported()) {
+    showFail(tr(FAILED_TEXT));
+    return;
+  }
+  startStream(H, lesson, { showFail });
+}
+
+/** The stage's resting look. */
+export function playerReset(): void {
+  hideUpNext();
+  hideResume();
+  closeMenus();
+  stopIdle();
+  endDrag();
+  stageEl().classList.remove('idle', 'ready');
+  setSpinner(false);
+  $('pBig').hidden = true;
+  $('pTitle').textContent = '';
+  $('pBuf').style.width = '0%';
+  paintTime();
+  setIcon($('pPlay'), 'play');
+  void leaveFullscreen();
+}
+
+/** Ends playback when the course view is left (after its progress was sent). */
+export function stopPlayer(): void {
+  startNo += 1;
+  destroyStream();
+  const v = vEl();
+  v.pause();
+  v.removeAttribute('src');
+  v.load();
+  setCurrent(null);
+  stopCounting();
+  forgetSubs();
+  clearSubs();
+  $('title').textContent = '';
+  $('meta').textContent = '';
+  $('fail').hidden = true;
+  $('empty').hidden = false;
+  playerReset();
+  updateButtons();
+}
+
+/** Pauses a playing lesson (the app window was hidden). */
+export function pauseLesson(): void {
+  const v = vEl();
+  if (current() && !v.paused) v.pause();
+}
+
+function prepareVideo(v: HTMLVideoElement): void {
+  v.controls = false;
+  v.playsInline = true;
+  v.setAttribute('playsinline', '');
+  v.setAttribute('webkit-playsinline', '');
+  v.setAttribute('controlslist', 'nodownload nofullscreen noremoteplayback');
+  v.disablePictureInPicture = true;
+  v.disableRemotePlayback = true;
+}
+
+// Saved choices, applied once when the page loads; the speed itself is applied at each lesson start.
+function applySavedPrefs(v: HTMLVideoElement): void {
+  const volume = store.get('volume');
+  const level = volume === null || volume.trim() === '' ? Number.NaN : Number(volume);
+  if (Number.isFinite(level)) v.volume = clamp(level, 0, 1);
+  v.muted = store.get('muted') === '1';
+  paintVolume();
+  $('pRate').textContent = rateLabel(rateOf(store.get('rate')));
+  loadQualityPref();
+  paintQuality();
+  paintTime();
+}
+
+function on<K extends keyof HTMLElementEventMap>(
+  target: HTMLElement | Document,
+  type: K,
+  fn: (e: HTMLElementEventMap[K]) => void,
+  signal: AbortSignal,
+): void {
+  target.addEventListener(type, fn as EventListener, { signal });
+}
+
+function wireVideo(v: HTMLVideoElement, signal: AbortSignal): void {
+  for (const type of ['play', 'pause', 'ended'] as const) on(v, type, paintPlayState, signal);
+  on(
+    v,
+    'waiting',
+    () => {
+      setSpinner(true);
+      paintPlayState();
+    },
+    signal,
+  );
+  for (const type of ['playing', 'canplay', 'pause'] as const) {
+    on(
+      v,
+      type,
+      () => {
+        setSpinner(false);
+        paintPlayState();
+      },
+      signal,
+    );
+  }
+  on(
+    v,
+    'timeupdate',
+    () => {
+      paintTime();
+      paintBuffer();
+    },
+    signal,
+  );
+  on(v, 'progress', paintBuffer, signal);
+  on(v, 'durationchange', paintTime, signal);
+  on(v, 'loadedmetadata', paintTime, signal);
+  on(v, 'volumechange', paintVolume, signal);
+  on(v, 'click', togglePlay, signal);
+  on(v, 'dblclick', () => void ops.toggleFullscreen(), signal);
+}
+
+function wireControls(signal: AbortSignal): void {
+  on($('pBig'), 'click', togglePlay, signal);
+  on($('pPlay'), 'click', togglePlay, signal);
+  on($('pBack'), 'click', () => seekBy(-JUMP_S), signal);
+  on($('pFwd'), 'click', () => seekBy(JUMP_S), signal);
+  on($('pMute'), 'click', toggleMute, signal);
+  on($<HTMLInputElement>('pVol'), 'input', () => setVolume(Number($<HTMLInputElement>('pVol').value)), signal);
+  on($('pNextBtn'), 'click', goNext, signal);
+  on($('nextBtn'), 'click', goNext, signal);
+  on($('pCc'), 'click', toggleCc, signal);
+  on($('pRate'), 'click', () => toggleMenu($('pRateM'), fillRateMenu), signal);
+  on($('pQual'), 'click', () => toggleMenu($('pQualM'), fillQualityMenu), signal);
+  on($('pFs'), 'click', () => void ops.toggleFullscreen(), signal);
+  on(
+    $('pFromStart'),
+    'click',
+    () => {
+      vEl().currentTime = 0;
+      hideResume();
+    },
+    signal,
+  );
+  on(
+    $('retry'),
+    'click',
+    () => {
+      const lesson = current();
+      if (lesson) void ops.play(lesson);
+    },
+    signal,
+  );
+}
+
+function wireStage(signal: AbortSignal): void {
+  const stage = stageEl();
+  on(stage, 'pointermove', wake, signal);
+  on(stage, 'pointerleave', idleNow, signal);
+  // a pointer click leaves no focus on a control, so Space keeps meaning play and pause
+  on(
+    stage,
+    'click',
+    (e) => {
+      const target = e.target instanceof Element ? e.target.closest('button') : null;
+      if (target && e.detail > 0) target.blur();
+    },
+    signal,
+  );
+  on(
+    document,
+    'pointerdown',
+    (e) => {
+      if (!(e.target instanceof Element && e.target.closest('.pmw'))) closeMenus();
+    },
+    signal,
+  );
+  on(document, 'keydown', onKey, signal);
+  on(
+    document,
+    'fullscreenchange',
+    () => {
+      paintFullscreen();
+      wake();
+    },
+    signal,
+  );
+}
+
+function paintIcons(): void {
+  setIcon($('pBig'), 'play');
+  setIcon($('pPlay'), 'play');
+  setIcon($('pBack'), 'back');
+  setIcon($('pFwd'), 'fwd');
+  setIcon($('pNextBtn'), 'next');
+  paintFullscreen();
+}
+
+/**
+ * Installs the page's player: its replaceable operations, the leaving hooks, the controls, the keys and
+ * the saved preferences. Gives back the operation that removes every listener again.
+ */
+export function register(): () => void {
+  const owner = new AbortController();
+  const { signal } = owner;
+  setOp('play', play);
+  setOp('applyCc', applyCc);
+  setOp('toggleFullscreen', toggleFullscreen);
+  onLeavePlayer({ flushProgress: () => flushProgress(), stopPlayer });
+  const v = vEl();
+  prepareVideo(v);
+  paintIcons();
+  wireVideo(v, signal);
+  wireProgress(v, signal);
+  wireSeekBar(signal);
+  wireControls(signal);
+  wireStage(signal);
+  applySavedPrefs(v);
+  updateButtons();
+  return () => owner.abort();
+}

@@ -1,0 +1,182 @@
+import type Hls from 'hls.js';
+import type { ErrorData } from 'hls.js';
+import { access, refreshAccess } from '../../session/api';
+import { P } from '../../session/paths';
+import { reportProblem, routeOf } from '../../session/reports';
+import { $ } from '../../shell/dom';
+import { heightLabel, tr } from '../../shell/i18n';
+import { store } from '../../shell/store';
+import { markLive, prog } from '../progress';
+import { paintPlayState, setRate, setSpinner } from './controls';
+import { showResume } from './resume';
+import { errorFacts, pickLevel, rateOf, resumePoint, shouldResume } from './rules';
+import { type Lesson, vEl } from './state';
+
+type HlsClass = typeof Hls;
+
+// Enough ahead to ride out short network dips, little behind so short rewinds need no new download.
+export const STREAM_CONFIG = {
+  startLevel: -1,
+  maxBufferLength: 45,
+  maxMaxBufferLength: 60,
+  maxBufferSize: 40_000_000,
+  backBufferLength: 20,
+} as const;
+
+export const DENIED_TEXT = 'مفيش صلاحية لتشغيل الدرس ده. لو شايف إن ده غلط كلّم فارو.';
+export const FAILED_TEXT = 'تعذّر تشغيل الدرس. اتأكد من النت وجرّب تاني.';
+
+let library: Promise<HlsClass> | null = null;
+let hls: Hls | null = null;
+let pref = 'auto';
+
+/** The streaming library, fetched the first time a lesson starts. */
+export function loadHls(): Promise<HlsClass> {
+  if (!library) {
+    library = import('hls.js/light').then(
+      (m) => m.default,
+      (err: unknown) => {
+        // a failed download (offline) may succeed at the next lesson
+        library = null;
+        throw err;
+      },
+    );
+  }
+  return library;
+}
+
+export function activeStream(): Hls | null {
+  return hls;
+}
+
+export function destroyStream(): void {
+  const old = hls;
+  hls = null;
+  old?.destroy();
+}
+
+export function qualityPref(): string {
+  return pref;
+}
+
+export function loadQualityPref(): void {
+  pref = store.get('quality') ?? 'auto';
+}
+
+export function paintQuality(): void {
+  $('pQual').textContent = pref === 'auto' ? tr('تلقائي') : heightLabel(Number(pref));
+}
+
+export function streamHeights(): number[] {
+  return hls ? hls.levels.map((l) => l.height) : [];
+}
+
+export function playingHeight(): number | null {
+  if (!hls || hls.currentLevel < 0) return null;
+  return hls.levels[hls.currentLevel]?.height || null;
+}
+
+export function setQuality(value: string): void {
+  pref = value;
+  store.set('quality', value);
+  paintQuality();
+  if (!hls) return;
+  const level = pickLevel(streamHeights(), value);
+  if (level !== null) hls.currentLevel = level;
+}
+
+// A stored height that this stream lacks means automatic choice for the rest of the page's life; the
+// stored choice itself stays for streams that offer it.
+function applyQualityPref(instance: Hls): void {
+  const level = pickLevel(
+    instance.levels.map((l) => l.height),
+    pref,
+  );
+  if (level === null) pref = 'auto';
+  else if (level >= 0) instance.currentLevel = level;
+  paintQuality();
+}
+
+export interface StreamHooks {
+  showFail(message: string): void;
+}
+
+function onManifest(instance: Hls, lesson: Lesson): void {
+  applyQualityPref(instance);
+  const v = vEl();
+  const point = resumePoint(prog()[lesson.id], store.get(`pos:${lesson.id}`));
+  if (shouldResume(point, lesson.duration)) {
+    // both the element and the loader start there, so no segment is fetched from 0 first
+    instance.startLoad(point);
+    v.currentTime = point;
+    showResume(point);
+  }
+  // from here on the element's events are this lesson's
+  markLive();
+  setRate(rateOf(store.get('rate')));
+  v.play()?.catch(() => {
+    // the platform refused to start: stay paused, with the big play button
+    setSpinner(false);
+    paintPlayState();
+  });
+}
+
+function restart(instance: Hls, src: string): void {
+  // before the manifest came there is nothing to resume: ask for it again
+  if (instance.levels.length === 0) instance.loadSource(src);
+  else instance.startLoad();
+}
+
+async function onError(instance: Hls, lesson: Lesson, src: string, data: ErrorData, hooks: StreamHooks): Promise<void> {
+  const facts = errorFacts(data);
+  if (facts.status === 401) {
+    let renewed = false;
+    try {
+      renewed = await refreshAccess();
+    } catch {
+      renewed = false;
+    }
+    if (hls !== instance) return;
+    if (renewed) {
+      restart(instance, src);
+      return;
+    }
+  }
+  if (!facts.fatal || hls !== instance) return;
+  if (!facts.denied) {
+    reportProblem('play', {
+      detail: facts.detail,
+      ...(facts.status === undefined ? {} : { status: facts.status }),
+      route: routeOf(facts.address),
+      lesson: lesson.id,
+    });
+  }
+  hooks.showFail(tr(facts.denied ? DENIED_TEXT : FAILED_TEXT));
+}
+
+/**
+ * Makes the streaming player for a lesson. Its handlers belong to that lesson: once another player has
+ * replaced it they do nothing.
+ */
+export function startStream(H: HlsClass, lesson: Lesson, hooks: StreamHooks): Hls {
+  destroyStream();
+  const instance = new H({
+    ...STREAM_CONFIG,
+    xhrSetup(xhr: XMLHttpRequest, url: string) {
+      // read at each request, so a renewed token is used from then on
+      if (xhr.readyState === 0) xhr.open('GET', url, true);
+      xhr.setRequestHeader('Authorization', `Bearer ${access()}`);
+    },
+  });
+  hls = instance;
+  const src = P.stream(lesson.id);
+  instance.on(H.Events.MANIFEST_PARSED, () => {
+    if (hls === instance) onManifest(instance, lesson);
+  });
+  instance.on(H.Events.ERROR, (_event, data) => {
+    void onError(instance, lesson, src, data, hooks);
+  });
+  instance.loadSource(src);
+  instance.attachMedia(vEl());
+  return instance;
+}

@@ -1,0 +1,126 @@
+import { legacyMode } from '../../session/api';
+import { $, bdiOf, mEl } from '../../shell/dom';
+import { digits, lessonName, tr } from '../../shell/i18n';
+import { ops } from '../../shell/ops';
+import { certificateFlow } from '../certificate/flow';
+import { currentCourse, lessons } from '../course';
+import { splitNum } from '../lesson-list';
+import { prog } from '../progress';
+import { quizFlow } from '../quiz';
+import { type QuizState, quizState } from '../quiz-state';
+import { leaveFullscreen, paintPlayState } from './controls';
+import { current, type Lesson } from './state';
+
+export const UP_NEXT_S = 8;
+export const UP_NEXT_TICK_MS = 1000;
+
+let countdown: ReturnType<typeof setInterval> | undefined;
+
+/** Stops the countdown and hides and empties the card. */
+export function hideUpNext(): void {
+  clearInterval(countdown);
+  countdown = undefined;
+  const card = $('pNext');
+  card.hidden = true;
+  card.replaceChildren();
+}
+
+function button(text: string, primary: boolean, onClick: () => void): HTMLButtonElement {
+  const b = mEl('button', primary ? 'btn primary' : 'btn', text);
+  b.type = 'button';
+  b.addEventListener('click', onClick);
+  return b;
+}
+
+function closeAnd(then?: () => void): () => void {
+  return () => {
+    hideUpNext();
+    paintPlayState();
+    then?.();
+  };
+}
+
+// The certificate flow opens the project dialog instead while a required project is not accepted yet,
+// so the button names the step it really leads to.
+export function certificateLabel(state: QuizState | null): string {
+  const project = state?.project;
+  const pending = project?.required === true && project.status !== 'accepted';
+  return tr(pending ? 'مشروع التخرج' : 'اعتماديتك');
+}
+
+function nextCard(card: HTMLElement, ended: Lesson, next: Lesson): void {
+  let left = UP_NEXT_S;
+  const line = mEl('div', 'pnext-line');
+  const paintLine = (): void => {
+    line.textContent = tr('الدرس التالي خلال ') + digits(left) + tr(' ث');
+  };
+  paintLine();
+  const name = mEl('strong', 'pnext-name');
+  name.append(bdiOf(digits(lessonName(next))));
+  const actions = mEl('div', 'pnext-actions');
+  actions.append(
+    button(tr('شغّل الآن'), true, () => {
+      hideUpNext();
+      void ops.play(next);
+    }),
+    button(tr('إلغاء'), false, closeAnd()),
+  );
+  if (quizState()?.lessons[ended.id]) {
+    const course = currentCourse();
+    actions.append(
+      button(
+        tr('اختبر نفسك'),
+        false,
+        closeAnd(() => {
+          if (course) void quizFlow(course, ended.id, splitNum(lessonName(ended))[1]);
+        }),
+      ),
+    );
+  }
+  card.append(line, name, actions);
+  countdown = setInterval(() => {
+    left -= 1;
+    if (left <= 0) {
+      hideUpNext();
+      void ops.play(next);
+    } else {
+      paintLine();
+    }
+  }, UP_NEXT_TICK_MS);
+}
+
+function endCard(card: HTMLElement, all: readonly Lesson[]): void {
+  const map = prog();
+  const allDone = all.every((l) => map[l.id]?.completed === true);
+  card.append(
+    mEl('div', 'pnext-line', tr('وصلت لآخر درس')),
+    mEl('strong', 'pnext-name', tr(allDone ? 'مبروك، خلّصت الكورس' : 'لسه فيه دروس ما اتعلّمتش مكتملة')),
+  );
+  const actions = mEl('div', 'pnext-actions');
+  const course = currentCourse();
+  if (allDone && !legacyMode() && course) {
+    actions.append(
+      button(certificateLabel(quizState()), true, async () => {
+        hideUpNext();
+        await leaveFullscreen();
+        void certificateFlow(course);
+      }),
+    );
+  }
+  actions.append(button(tr('إغلاق'), false, closeAnd()));
+  card.append(actions);
+}
+
+/** The card shown when a lesson has ended: the next lesson with its countdown, or the end of the course. */
+export function showUpNext(): void {
+  hideUpNext();
+  const ended = current();
+  const all = lessons();
+  const i = ended ? all.findIndex((l) => l.id === ended.id) : -1;
+  if (!ended || i < 0) return;
+  const card = $('pNext');
+  if (i < all.length - 1) nextCard(card, ended, all[i + 1]);
+  else endCard(card, all);
+  card.hidden = false;
+  paintPlayState();
+}

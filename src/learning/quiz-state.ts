@@ -1,0 +1,96 @@
+import { api, legacyMode } from '../session/api';
+import { P } from '../session/paths';
+import { num, rec } from '../session/readers';
+
+export interface QuizEntry {
+  count: number;
+  best: number;
+  tries: number;
+  left: number;
+  passed: boolean;
+}
+
+export interface QuizState {
+  lessons: Record<string, QuizEntry>;
+  units: Record<string, QuizEntry>;
+  unitsTotal: number;
+  unitsPassed: number;
+  unitPassPct: number;
+  limits: { unit: number };
+  // the graduation project record travels in the same reply; its owner reads its fields
+  project: Record<string, unknown> | null;
+}
+
+let state: QuizState | null = null;
+
+function whole(v: unknown): number {
+  const n = num(v);
+  return Number.isFinite(n) ? n : 0;
+}
+
+function isRecord(v: unknown): v is Record<string, unknown> {
+  return v !== null && typeof v === 'object' && !Array.isArray(v);
+}
+
+function toEntry(v: unknown): QuizEntry {
+  const r = rec(v);
+  return {
+    count: whole(r.count),
+    best: whole(r.best),
+    tries: whole(r.tries),
+    left: whole(r.left),
+    passed: r.passed === true,
+  };
+}
+
+function entries(v: unknown): Record<string, QuizEntry> {
+  const out: Record<string, QuizEntry> = Object.create(null);
+  if (!isRecord(v)) return out;
+  for (const [key, value] of Object.entries(v)) out[key] = toEntry(value);
+  return out;
+}
+
+// An empty record is what an unreadable reply body reads as: no state at all.
+export function toQuizState(raw: unknown): QuizState | null {
+  if (!isRecord(raw) || Object.keys(raw).length === 0) return null;
+  return {
+    lessons: entries(raw.lessons),
+    units: entries(raw.units),
+    unitsTotal: whole(raw.unitsTotal),
+    unitsPassed: whole(raw.unitsPassed),
+    unitPassPct: whole(raw.unitPassPct),
+    limits: { unit: whole(rec(raw.limits).unit) },
+    project: isRecord(raw.project) ? raw.project : null,
+  };
+}
+
+// A course whose quiz state cannot be had counts as a course without quizzes.
+export async function fetchQuizState(course: { id: string }): Promise<QuizState | null> {
+  if (legacyMode()) return null;
+  try {
+    const r = await api(P.quizzes(course.id));
+    if (r.status < 200 || r.status >= 300) return null;
+    return toQuizState(r.data);
+  } catch {
+    return null;
+  }
+}
+
+export function quizState(): QuizState | null {
+  return state;
+}
+
+export function setQuizState(next: QuizState | null): void {
+  state = next;
+}
+
+export function unitsOk(s: QuizState | null): boolean {
+  return !s?.unitsTotal || s.unitsPassed >= s.unitsTotal;
+}
+
+// "unit-" and the leading number of a raw section value, with at least two digits.
+export function unitId(section: string): string | null {
+  const m = /^\s*([0-9]+)/.exec(section);
+  if (!m) return null;
+  return `unit-${m[1].replace(/^0+(?=[0-9])/, '').padStart(2, '0')}`;
+}

@@ -1,0 +1,54 @@
+// The big start button: after a course opens and nothing plays, the empty stage offers the lesson
+// the student would most likely start next.
+
+export interface LessonLike {
+  id: string;
+}
+
+export interface OfferDeps<L extends LessonLike> {
+  stage: HTMLElement;
+  empty: HTMLElement;
+  current(): L | null | undefined;
+  lessons(): readonly L[];
+  completed(lessonId: string): boolean;
+  play(lesson: L): void;
+  // the round play icon
+  icon(): Node;
+  // the lesson's displayed name, isolated for bidirectional text
+  name(lesson: L): Node;
+  startLabel: string;
+  // the page's own text for an empty stage
+  emptyText: string;
+}
+
+export function pickLesson<L extends LessonLike>(list: readonly L[], completed: (id: string) => boolean): L | null {
+  return list.find((l) => !completed(l.id)) ?? list[0] ?? null;
+}
+
+export function createOffer<L extends LessonLike>(deps: OfferDeps<L>): () => void {
+  return function offerLesson(): void {
+    const { stage, empty } = deps;
+    const playing = !!deps.current();
+    stage.classList.toggle('nolesson', !playing);
+    if (playing) return;
+    const lesson = pickLesson(deps.lessons(), deps.completed);
+    if (!lesson) {
+      empty.replaceChildren(deps.emptyText);
+      return;
+    }
+    const doc = stage.ownerDocument;
+    const button = doc.createElement('button');
+    button.type = 'button';
+    button.className = 'mstart';
+    button.setAttribute('aria-label', deps.startLabel);
+    const icon = doc.createElement('span');
+    icon.className = 'mstart-icon';
+    icon.append(deps.icon());
+    const name = doc.createElement('span');
+    name.className = 'mstart-name';
+    name.append(deps.name(lesson));
+    button.append(icon, name);
+    button.addEventListener('click', () => deps.play(lesson));
+    empty.replaceChildren(button);
+  };
+}

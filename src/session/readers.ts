@@ -1,0 +1,40 @@
+// Server answers are read through these so that a missing or mistyped field falls back to a safe value
+// instead of crashing the screen that reads it.
+
+export type Rec = Record<string, unknown>;
+
+export function num(v: unknown, fallback = 0): number {
+  return typeof v === 'number' && Number.isFinite(v) ? v : fallback;
+}
+
+export function str(v: unknown, fallback = ''): string {
+  return typeof v === 'string' ? v : fallback;
+}
+
+export function list(v: unknown): unknown[] {
+  return Array.isArray(v) ? v : [];
+}
+
+export function isRec(v: unknown): v is Rec {
+  return typeof v === 'object' && v !== null && !Array.isArray(v);
+}
+
+export function rec(v: unknown): Rec {
+  return isRec(v) ? v : {};
+}
+
+export function bool(v: unknown): boolean {
+  return v === true;
+}
+
+// An answer body that is not JSON counts as an empty record. A JSON array (the course list, the orders)
+// comes through as it is, to be read with `list`; any other JSON value counts as empty too.
+export function parseJson(text: string): Rec {
+  let value: unknown;
+  try {
+    value = JSON.parse(text);
+  } catch {
+    return {};
+  }
+  return typeof value === 'object' && value !== null ? (value as Rec) : {};
+}

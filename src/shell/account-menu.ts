@@ -1,0 +1,72 @@
+import { $ } from './dom';
+import { go } from './views';
+
+export interface Profile {
+  email: string;
+  name?: string;
+  phone?: string;
+}
+
+let profileSource: () => Profile | null = () => null;
+
+// The session owns the profile; the shell only reads it when it paints.
+export function setProfileSource(source: () => Profile | null): void {
+  profileSource = source;
+}
+
+export function displayName(p: Profile): string {
+  const name = typeof p.name === 'string' ? p.name.trim() : '';
+  if (name) return name;
+  const email = typeof p.email === 'string' ? p.email : '';
+  return email.split('@')[0];
+}
+
+export function paintAccount(): void {
+  const p = profileSource();
+  if (!p) return;
+  const name = displayName(p);
+  const email = typeof p.email === 'string' ? p.email : '';
+  $('avatar').textContent = (Array.from(name)[0] ?? '').toUpperCase();
+  $('acctName').textContent = name;
+  $('acctBtnName').textContent = name;
+  $('who').textContent = email;
+  $('acctBtnEmail').textContent = email;
+}
+
+export function setAcctMenu(open: boolean): void {
+  $('acctMenu').hidden = !open;
+  $('acctBtn').setAttribute('aria-expanded', String(open));
+}
+
+function menuOpen(): boolean {
+  return !$('acctMenu').hidden;
+}
+
+export function wireAccountMenu(signal: AbortSignal): void {
+  $('acctBtn').addEventListener('click', () => setAcctMenu(!menuOpen()), { signal });
+  document.addEventListener(
+    'pointerdown',
+    (e) => {
+      if (!menuOpen()) return;
+      const target = e.target;
+      if (target instanceof Element && target.closest('.navuser')) return;
+      setAcctMenu(false);
+    },
+    { signal },
+  );
+  document.addEventListener(
+    'keydown',
+    (e) => {
+      if (e.key === 'Escape' && menuOpen()) setAcctMenu(false);
+    },
+    { signal },
+  );
+  $('acctProfile').addEventListener(
+    'click',
+    () => {
+      setAcctMenu(false);
+      void go('account');
+    },
+    { signal },
+  );
+}

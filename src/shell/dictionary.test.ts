@@ -1,0 +1,170 @@
+import { existsSync, readdirSync, readFileSync } from 'node:fs';
+import { join, relative } from 'node:path';
+import { fileURLToPath } from 'node:url';
+import { Window } from 'happy-dom';
+import ts from 'typescript';
+import { describe, expect, it } from 'vitest';
+import { EN, EN_SWITCH } from './en';
+
+const SRC = fileURLToPath(new URL('..', import.meta.url));
+const EN_FILE = fileURLToPath(new URL('./en.ts', import.meta.url));
+const INDEX_HTML = fileURLToPath(new URL('../../index.html', import.meta.url));
+// Arabic script: letters, Arabic-Indic digits and signs such as the Arabic comma and per cent sign.
+const ARABIC = /[\u0600-\u06FF]/;
+const TRANSLATED_ATTRIBUTES = ['placeholder', 'aria-label', 'title'];
+
+function parse(file: string): ts.SourceFile {
+  return ts.createSourceFile(file, readFileSync(file, 'utf8'), ts.ScriptTarget.Latest, true);
+}
+
+function visit(node: ts.Node, each: (node: ts.Node) => void): void {
+  each(node);
+  node.forEachChild((child) => visit(child, each));
+}
+
+function hasEntry(text: string): boolean {
+  return Object.hasOwn(EN, text);
+}
+
+/** Every key of the EN object literal as written in the source, repeats included. */
+function sourceKeys(): string[] {
+  const keys: string[] = [];
+  visit(parse(EN_FILE), (node) => {
+    if (!ts.isVariableDeclaration(node) || node.name.getText() !== 'EN') return;
+    const init = node.initializer;
+    if (!init || !ts.isObjectLiteralExpression(init)) return;
+    for (const prop of init.properties) {
+      const name = prop.name;
+      if (name && (ts.isStringLiteral(name) || ts.isIdentifier(name) || ts.isNumericLiteral(name)))
+        keys.push(name.text);
+      else keys.push(`<unreadable key: ${prop.getText()}>`);
+    }
+  });
+  return keys;
+}
+
+function sourceFiles(): string[] {
+  return readdirSync(SRC, { recursive: true, encoding: 'utf8' })
+    .filter((file) => file.endsWith('.ts') && !file.endsWith('.test.ts') && !file.endsWith('.d.ts'))
+    .map((file) => join(SRC, file));
+}
+
+interface TrText {
+  text: string;
+  at: string;
+}
+
+function calleeName(callee: ts.Expression): string {
+  if (ts.isIdentifier(callee)) return callee.text;
+  if (ts.isPropertyAccessExpression(callee)) return callee.name.text;
+  return '';
+}
+
+const CHOICE_OPERATORS = new Set([ts.SyntaxKind.QuestionQuestionToken, ts.SyntaxKind.BarBarToken]);
+
+/** Sorts what tr is given: literal texts (also as branches of a choice) and texts joined at run time. */
+function sortArgument(arg: ts.Expression, literals: string[], joined: string[]): void {
+  if (ts.isStringLiteral(arg) || ts.isNoSubstitutionTemplateLiteral(arg)) literals.push(arg.text);
+  else if (ts.isParenthesizedExpression(arg)) sortArgument(arg.expression, literals, joined);
+  else if (ts.isConditionalExpression(arg)) {
+    sortArgument(arg.whenTrue, literals, joined);
+    sortArgument(arg.whenFalse, literals, joined);
+  } else if (ts.isBinaryExpression(arg) && CHOICE_OPERATORS.has(arg.operatorToken.kind)) {
+    sortArgument(arg.left, literals, joined);
+    sortArgument(arg.right, literals, joined);
+  } else if (
+    ts.isTemplateExpression(arg) ||
+    (ts.isBinaryExpression(arg) && arg.operatorToken.kind === ts.SyntaxKind.PlusToken)
+  ) {
+    joined.push(arg.getText());
+  }
+}
+
+/** What the page's code hands to tr (also as a method, i18n.tr), with where it is. */
+function trTexts(): { literals: TrText[]; joined: TrText[] } {
+  const literals: TrText[] = [];
+  const joined: TrText[] = [];
+  for (const file of sourceFiles()) {
+    const source = parse(file);
+    visit(source, (node) => {
+      if (!ts.isCallExpression(node) || calleeName(node.expression) !== 'tr' || !node.arguments[0]) return;
+      const { line } = source.getLineAndCharacterOfPosition(node.getStart());
+      const at = `${relative(SRC, file)}:${line + 1}`;
+      const texts: string[] = [];
+      const built: string[] = [];
+      sortArgument(node.arguments[0], texts, built);
+      literals.push(...texts.map((text) => ({ text, at })));
+      joined.push(...built.map((text) => ({ text, at })));
+    });
+  }
+  return { literals, joined };
+}
+
+/** The Arabic texts of the fixed markup that the page translates at load. */
+function markupTexts(html: string): string[] {
+  const doc = new new Window().DOMParser().parseFromString(html, 'text/html') as unknown as Document;
+  const texts: string[] = [];
+  const pending: Node[] = [doc.body];
+  while (pending.length > 0) {
+    const node = pending.pop() as Node;
+    if (node.nodeType === 3) {
+      const parent = node.parentNode?.nodeName.toUpperCase();
+      if (parent !== 'SCRIPT' && parent !== 'STYLE') texts.push((node.nodeValue ?? '').trim());
+    }
+    pending.push(...Array.from(node.childNodes));
+  }
+  for (const element of Array.from(doc.querySelectorAll('*'))) {
+    for (const name of TRANSLATED_ATTRIBUTES) {
+      const value = element.getAttribute(name);
+      if (value !== null) texts.push(value);
+    }
+  }
+  return texts.filter((text) => ARABIC.test(text));
+}
+
+describe('the dictionary', () => {
+  it('keys every entry by an Arabic text and gives it an English text', () => {
+    const bad = Object.entries(EN).filter(([key, value]) => !ARABIC.test(key) || value.trim() === '');
+    expect(bad).toEqual([]);
+  });
+
+  it('writes no key twice in its source (a repeated key would silently keep the last value)', () => {
+    const keys = sourceKeys();
+    expect(keys.filter((key, i) => keys.indexOf(key) !== i)).toEqual([]);
+    expect(keys.length).toBe(Object.keys(EN).length);
+  });
+
+  it('gives the switch reading only for a key that has its own everyday entry', () => {
+    expect(Object.keys(EN_SWITCH).filter((key) => !hasEntry(key))).toEqual([]);
+  });
+});
+
+describe('texts in the code', () => {
+  it('has an entry for every Arabic literal passed to tr', () => {
+    const { literals } = trTexts();
+    // The formatters' own fragments prove that the scan sees calls at all.
+    expect(literals.map((call) => call.text)).toContain('اليوم');
+    expect(literals.filter((call) => ARABIC.test(call.text) && !hasEntry(call.text))).toEqual([]);
+  });
+
+  it('never hands tr a text joined from Arabic pieces, which no key could match', () => {
+    // Each piece goes through tr on its own; the translated pieces are joined afterwards.
+    expect(trTexts().joined.filter((call) => ARABIC.test(call.text))).toEqual([]);
+  });
+});
+
+describe('texts in the fixed markup', () => {
+  it('has an entry for every Arabic text and translated attribute of index.html', () => {
+    if (!existsSync(INDEX_HTML)) return;
+    const texts = markupTexts(readFileSync(INDEX_HTML, 'utf8'));
+    expect(texts.length).toBeGreaterThan(0);
+    expect([...new Set(texts.filter((text) => !hasEntry(text)))]).toEqual([]);
+  });
+
+  it('reads text pieces and attributes, and skips scripts, styles, alt and the title', () => {
+    const texts = markupTexts(`<html><head><title>عنوان</title></head><body>
+      <p> كورساتي </p><input placeholder="بحث" aria-label="اسم" title="تلميح"><img alt="صورة">
+      <script>"سكربت"</script><style>/* ستايل */</style></body></html>`);
+    expect(texts.sort()).toEqual(['اسم', 'بحث', 'تلميح', 'كورساتي'].sort());
+  });
+});

@@ -1,0 +1,43 @@
+// The page script: the composition root. Module imports are evaluated first (the language is read
+// from the store when the localisation module loads); the statements below then run in boot order.
+import { refreshAccess } from '../session/api';
+import { start, wireLogin } from '../session/login';
+import { initReports } from '../session/reports';
+import { wireAccountMenu } from './account-menu';
+import { boot, refuseContextMenu } from './boot';
+import { modal } from './dialogs';
+import { applyFlags } from './flags';
+import { applyDocumentLanguage, translateStaticPage } from './i18n';
+import { restoreNavCollapsed, wireNavItems, wireNavToggle } from './nav';
+import { setOp } from './ops';
+import { hideSplash } from './splash';
+
+// Owner of the page-long listeners; the page only ends by reloading.
+const page = new AbortController();
+
+// --- Build flags, their root classes and the account view's line ---
+applyFlags();
+
+// --- Language, direction and the fixed texts ---
+applyDocumentLanguage();
+translateStaticPage();
+
+// --- The shell's replaceable operations (the phone layer may wrap them later) ---
+setOp('modal', modal);
+setOp('hideSplash', hideSplash);
+
+// --- Session: sign-in forms, tokens, profile source, problem-report queue ---
+wireLogin(page.signal);
+initReports();
+
+// --- Account menu, navigation toggle, collapsed navigation restored ---
+wireAccountMenu(page.signal);
+wireNavToggle(page.signal);
+restoreNavCollapsed();
+
+// --- Features: views, leave-player hooks, player controls, saved preferences ---
+wireNavItems(page.signal);
+refuseContextMenu(page.signal);
+
+// --- Boot block ---
+void boot({ refreshAccess, start });

@@ -1,0 +1,97 @@
+import { paintAccount } from './account-menu';
+import { $ } from './dom';
+
+export const VIEW_IDS = ['home', 'mine', 'all', 'library', 'notifs', 'account', 'player'] as const;
+export type ViewName = (typeof VIEW_IDS)[number];
+
+export interface LeavePlayerHooks {
+  flushProgress(): Promise<void>;
+  stopPlayer(): void;
+  clearCourse(): void;
+  reloadCourses(): Promise<void>;
+}
+
+let current: ViewName = 'home';
+let from: ViewName = 'home';
+const renders = new Map<ViewName, () => void | Promise<void>>();
+const leave: Partial<LeavePlayerHooks> = {};
+
+export function isViewName(name: unknown): name is ViewName {
+  return typeof name === 'string' && (VIEW_IDS as readonly string[]).includes(name);
+}
+
+export function view(): ViewName {
+  return current;
+}
+
+// The view the player was opened from: marked in the navigation while the player shows, and where its
+// back button returns.
+export function origin(): ViewName {
+  return from;
+}
+
+export function setOrigin(name: ViewName): void {
+  from = name;
+}
+
+export function registerView(name: ViewName, render: () => void | Promise<void>): void {
+  renders.set(name, render);
+}
+
+// The owners of progress, the player, the open course and the course list say what leaving the player
+// takes; hooks may be given together or one owner at a time.
+export function onLeavePlayer(hooks: Partial<LeavePlayerHooks>): void {
+  Object.assign(leave, hooks);
+}
+
+function sectionOf(name: ViewName): HTMLElement {
+  return $(name === 'player' ? 'playerView' : `view-${name}`);
+}
+
+export function setView(name: ViewName): void {
+  current = name;
+  for (const id of VIEW_IDS) sectionOf(id).hidden = id !== name;
+  paintAccount();
+  const acct = $('acctBtn');
+  if (name === 'account') acct.setAttribute('aria-current', 'page');
+  else acct.removeAttribute('aria-current');
+  const marked = name === 'player' ? from : name;
+  for (const item of document.querySelectorAll<HTMLElement>('.navitem')) {
+    if (item.dataset.go === marked) item.setAttribute('aria-current', 'page');
+    else item.removeAttribute('aria-current');
+  }
+  $('content').scrollTop = 0;
+}
+
+async function quietly(step: string, work: (() => void | Promise<void>) | undefined): Promise<void> {
+  if (!work) return;
+  try {
+    await work();
+  } catch (err) {
+    // leaving the player never stops on a failed step; the old list simply stays
+    console.warn(`leaving the player: ${step} failed`, err);
+  }
+}
+
+async function leavePlayer(): Promise<void> {
+  await quietly('flushProgress', leave.flushProgress);
+  await quietly('stopPlayer', leave.stopPlayer);
+  await quietly('clearCourse', leave.clearCourse);
+  await quietly('reloadCourses', leave.reloadCourses);
+}
+
+export async function go(name: ViewName): Promise<void> {
+  // the player is entered only by opening a course, never by navigation
+  if (!isViewName(name) || name === 'player') return;
+  if (current === 'player') await leavePlayer();
+  const render = renders.get(name);
+  if (render) {
+    try {
+      await render();
+    } catch (err) {
+      // the view shows with whatever it drew; a render failure must not escape a tap handler
+      console.error(`drawing the view ${name} failed`, err);
+    }
+  }
+  setView(name);
+}
