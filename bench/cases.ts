@@ -2,7 +2,8 @@ import type { Page } from 'playwright-core';
 import { DEMO } from '../e2e/harness';
 import type { BenchCase, BenchContext, Run } from './common';
 
-const EMPTY_PAGE = '<!doctype html><html lang="ar" dir="rtl"><head><meta charset="utf-8"><title>empty</title></head><body><p id="ready">.</p></body></html>';
+const EMPTY_PAGE =
+  '<!doctype html><html lang="ar" dir="rtl"><head><meta charset="utf-8"><title>empty</title></head><body><p id="ready">.</p></body></html>';
 
 /** Time from navigation start to a condition in the page, read from the page's own clock. */
 async function timeTo(page: Page, url: string, condition: () => boolean): Promise<number> {

@@ -7,7 +7,7 @@ import { type CDPSession, chromium, type Page } from 'playwright-core';
 import { DEMO, PHONE } from '../e2e/harness';
 import { chromiumArgs, findChromium } from '../scripts/chromium';
 import { benchCases } from './cases';
-import { buildBenchPage, type BenchContext, type Result } from './common';
+import { type BenchContext, buildBenchPage, type Result } from './common';
 
 const CPU_SLOWDOWN = 4;
 const RUNS = Number(process.env.BENCH_RUNS || 5);
@@ -70,7 +70,10 @@ async function main(): Promise<void> {
     `JavaScript before the first screen: ${(bytes.app / 1024).toFixed(1)} KB gzip vs limit ${(bytes.baseline / 1024).toFixed(0)} KB → ratio ${bytes.ratio.toFixed(2)}; streaming player loaded: ${bytes.hlsLoaded}, QR encoder loaded: ${bytes.qrLoaded}`,
   );
 
-  writeFileSync(join(resolve(import.meta.dirname), 'results.json'), `${JSON.stringify({ cpuSlowdown: CPU_SLOWDOWN, runs: RUNS, results }, null, 2)}\n`);
+  writeFileSync(
+    join(resolve(import.meta.dirname), 'results.json'),
+    `${JSON.stringify({ cpuSlowdown: CPU_SLOWDOWN, runs: RUNS, results }, null, 2)}\n`,
+  );
   await browser.close();
   await ctxInfo.close();
 }

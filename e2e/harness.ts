@@ -52,7 +52,8 @@ let chromePath: string | null | undefined;
 
 function chrome(): string {
   if (chromePath === undefined) chromePath = findChromium();
-  if (!chromePath) throw new Error('No Chromium found: install it with `sudo apt-get install -y chromium` or set CHROME_PATH');
+  if (!chromePath)
+    throw new Error('No Chromium found: install it with `sudo apt-get install -y chromium` or set CHROME_PATH');
   return chromePath;
 }
 

@@ -118,9 +118,7 @@ describe('a server without a course library, and one that fails', () => {
       await page.locator('#view-mine').waitFor({ state: 'visible' });
       await expect.poll(() => page.locator('#view-mine').textContent()).toContain('كورس نوشن');
     } else {
-      await expect
-        .poll(() => page.locator('#e1').textContent())
-        .toBe('تعذّر تحميل الكورسات. جرّب تاني بعد شوية.');
+      await expect.poll(() => page.locator('#e1').textContent()).toBe('تعذّر تحميل الكورسات. جرّب تاني بعد شوية.');
       expect(await page.locator('#login').isVisible()).toBe(true);
       expect(await page.locator('#app').isVisible()).toBe(false);
     }

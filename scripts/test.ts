@@ -47,7 +47,9 @@ run('unit tests', npx, ['vitest', 'run']);
 
 if (process.env.KEBLO_SKIP_E2E === '1') {
   const bar = '!'.repeat(72);
-  console.warn(`\n${bar}\n!!  KEBLO_SKIP_E2E=1: the end-to-end browser journeys were SKIPPED.\n!!  Nothing was checked in a browser.\n${bar}\n`);
+  console.warn(
+    `\n${bar}\n!!  KEBLO_SKIP_E2E=1: the end-to-end browser journeys were SKIPPED.\n!!  Nothing was checked in a browser.\n${bar}\n`,
+  );
   process.exit(0);
 }
 

@@ -1,16 +1,23 @@
 // The page script: the composition root. Module imports are evaluated first (the language is read
 // from the store when the localisation module loads); the statements below then run in boot order.
+
+import { setCourses } from '../catalogue/courses';
+import { register as registerCatalogue } from '../catalogue/index';
+import { register as registerCourse } from '../learning/course';
+import { pauseLesson, register as registerPlayer } from '../learning/player/player';
 import { refreshAccess } from '../session/api';
-import { start, wireLogin } from '../session/login';
+import { setCoursesSink, start, wireLogin } from '../session/login';
 import { initReports } from '../session/reports';
 import { wireAccountMenu } from './account-menu';
 import { boot, refuseContextMenu } from './boot';
 import { modal } from './dialogs';
+import { $ } from './dom';
 import { applyFlags } from './flags';
 import { applyDocumentLanguage, translateStaticPage } from './i18n';
 import { restoreNavCollapsed, wireNavItems, wireNavToggle } from './nav';
 import { setOp } from './ops';
 import { hideSplash } from './splash';
+import { go, origin } from './views';
 
 // Owner of the page-long listeners; the page only ends by reloading.
 const page = new AbortController();
@@ -29,6 +36,7 @@ setOp('hideSplash', hideSplash);
 // --- Session: sign-in forms, tokens, profile source, problem-report queue ---
 wireLogin(page.signal);
 initReports();
+setCoursesSink(setCourses);
 
 // --- Account menu, navigation toggle, collapsed navigation restored ---
 wireAccountMenu(page.signal);
@@ -37,7 +45,11 @@ restoreNavCollapsed();
 
 // --- Features: views, leave-player hooks, player controls, saved preferences ---
 wireNavItems(page.signal);
+registerCatalogue();
+registerCourse();
+registerPlayer();
+$('backBtn').addEventListener('click', () => void go(origin()), { signal: page.signal });
 refuseContextMenu(page.signal);
 
 // --- Boot block ---
-void boot({ refreshAccess, start });
+void boot({ refreshAccess, start, pauseLesson });
