@@ -20,6 +20,22 @@ it('lists announcements newest first and marks them all read', async () => {
   expect((await call(p.primary, '/me/announcements', { token })).data.unread).toBe(0);
 });
 
+it.each([
+  ['  نور  ', 200, 'نور'],
+  ['ن', 400, undefined],
+  ['   ', 400, undefined],
+  ['ا'.repeat(80), 200, 'ا'.repeat(80)],
+  ['ا'.repeat(81), 400, undefined],
+])('stores the name %j only from 2 to 80 characters (%i)', async (name, status, stored) => {
+  const r = await call(p.primary, '/me/profile', { token, body: { name } });
+  expect(r.status).toBe(status);
+  if (stored === undefined) expect(r.data.error).toBe('invalid_name');
+  else {
+    expect(r.data.name).toBe(stored);
+    expect((await call(p.primary, '/me', { token })).data.name).toBe(stored);
+  }
+});
+
 it('lists the devices with the one that asks marked as current', async () => {
   const r = await call(p.primary, '/me/devices', { token });
   expect(r.data.devices).toEqual([

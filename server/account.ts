@@ -5,6 +5,7 @@ import type { Student } from './data';
 import { bearerOf, fail, ok, type Reply, record, text } from './http-kit';
 import { hashPassword, verifyPassword } from './passwords';
 
+const MIN_NAME = 2;
 const MAX_NAME = 80;
 const MIN_PASSWORD = 8;
 
@@ -58,7 +59,8 @@ export function hasPassword(student: Student): Reply {
 
 export function setName(student: Student, raw: unknown): Reply {
   const name = text(record(raw).name).trim();
-  if (!name || [...name].length > MAX_NAME) return fail(400, 'invalid_name');
+  const length = [...name].length;
+  if (length < MIN_NAME || length > MAX_NAME) return fail(400, 'invalid_name');
   student.name = name;
   return ok({ name });
 }

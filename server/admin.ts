@@ -4,6 +4,7 @@ import { type Context, resetContext } from './context';
 import { normEmail } from './data';
 import { BASE_MODES, type BaseMode, type BaseName } from './faults';
 import { fail, isLoopback, ok, type Reply, readJson, record, text } from './http-kit';
+import { listOrders, settleOrder } from './purchases';
 
 const PROJECT_STATUSES = ['none', 'pending', 'changes', 'accepted'];
 
@@ -105,6 +106,8 @@ export async function answerAdmin(
       }
       case '/__admin/reports':
         return ok({ reports: ctx.reports });
+      case '/__admin/orders':
+        return listOrders(ctx, query.get('email') ?? '');
     }
     return fail(404, 'not_found');
   }
@@ -131,6 +134,8 @@ export async function answerAdmin(
       return ok({ ok: true, on: ctx.faults.legacy });
     case '/__admin/project':
       return setProject(ctx, body);
+    case '/__admin/order':
+      return settleOrder(ctx, body);
     case '/__admin/reset':
       resetContext(ctx, defaultTtlSec);
       return ok({ ok: true });

@@ -13,11 +13,14 @@ import {
 } from './account';
 import { authorise, google, login, profileOf, refresh, requestCode, verifyCode } from './auth';
 import { cover, listCourses } from './catalogue';
+import { certificateRoutes } from './certificates';
 import type { Context } from './context';
 import type { Course, Student } from './data';
 import type { BaseName } from './faults';
 import { fail, type JsonBody, ok, type Reply, readJson } from './http-kit';
 import { courseLessons, courseProgress, isReply, legacyLessons, ownedCourse, reportProgress } from './learning';
+import { projectRoutes } from './project';
+import { purchaseRoutes } from './purchases';
 import { getQuiz, quizState, submitQuiz } from './quizzes';
 import { MAX_REPORT_BYTES, receiveReports } from './reports';
 import { key, master, proxiedSegment, subtitles, variant } from './streams';
@@ -34,7 +37,7 @@ export interface ApiCall {
   student: Student;
 }
 
-interface Route {
+export interface Route {
   method: 'GET' | 'POST';
   pattern: RegExp;
   /** Sent without a token: sign-in and reports. */
@@ -124,6 +127,9 @@ const ROUTES: Route[] = [
   },
   { method: 'GET', pattern: /^\/key\/(.+)$/, run: (c) => key(c.ctx, c.student, c.params[0]) },
   { method: 'GET', pattern: /^\/subs\/(.+)\/en\.vtt$/, run: (c) => subtitles(c.ctx, c.student, c.params[0]) },
+  ...projectRoutes,
+  ...certificateRoutes,
+  ...purchaseRoutes,
 ];
 
 function decodeAll(values: string[]): string[] | null {

@@ -53,6 +53,8 @@ export interface Course {
   lessons: Lesson[];
   quizzes?: Record<string, Quiz>;
   project?: { required: boolean };
+  /** The credential's own title; the course title stands in when absent. */
+  credential?: { ar: string; en: string };
 }
 
 export interface Device {
@@ -96,6 +98,21 @@ export interface Student {
   projects: Record<string, Project>;
   orders: Record<string, unknown>[];
   readAnnouncements?: string[];
+  certificates?: IssuedCertificate[];
+}
+
+export interface IssuedCertificate {
+  courseId: string;
+  code: string;
+  name: string;
+  courseTitle: string;
+  credential?: { ar: string; en: string };
+  issuedAt: number;
+  linkedin?: { orgName: string; orgId: string | number };
+  /** A revoked credential is no longer listed, and claiming it again is refused. */
+  revoked?: boolean;
+  /** The picture the app uploaded for the verification page, per code (a PNG data address). */
+  image?: string;
 }
 
 export interface Settings {
@@ -103,6 +120,20 @@ export interface Settings {
   unitPassPct: number;
   limits: { lesson: number; unit: number };
   legacyCourse?: string;
+  /** The issuing organisation on LinkedIn, written into each new credential. */
+  linkedin?: { orgName: string; orgId: string | number };
+  /** Regular purchase is open; when false a priced course is obtained only with a coupon that makes it free. */
+  salesOpen?: boolean;
+}
+
+export interface Coupon {
+  code: string;
+  /** Per cent taken off the price, 0 to 100. */
+  percent: number;
+  /** The courses it applies to; every course when absent. */
+  courses?: string[];
+  /** Seconds since 1970 after which it no longer applies. */
+  expiresAt?: number;
 }
 
 export interface Seed {
@@ -112,6 +143,7 @@ export interface Seed {
   students: Student[];
   announcements: Record<string, unknown>[];
   templates: Record<string, unknown>[];
+  coupons: Coupon[];
 }
 
 export interface Data {
@@ -123,6 +155,7 @@ export interface Data {
   students: Map<string, Student>;
   announcements: Record<string, unknown>[];
   templates: Record<string, unknown>[];
+  coupons: Coupon[];
 }
 
 const DEFAULT_SETTINGS: Settings = { maxDevices: 3, unitPassPct: 60, limits: { lesson: 3, unit: 3 } };
@@ -150,6 +183,7 @@ export function readSeed(seed: string | object | undefined): Seed {
     students: copy.students,
     announcements: copy.announcements ?? [],
     templates: copy.templates ?? [],
+    coupons: copy.coupons ?? [],
   };
 }
 
@@ -179,6 +213,7 @@ export function buildData(seed: Seed): Data {
       projects: s.projects ?? {},
       orders: s.orders ?? [],
       readAnnouncements: s.readAnnouncements ?? [],
+      certificates: s.certificates ?? [],
     };
     students.set(student.email, student);
   }
@@ -191,6 +226,7 @@ export function buildData(seed: Seed): Data {
     students,
     announcements: seed.announcements,
     templates: seed.templates,
+    coupons: seed.coupons,
   };
 }
 

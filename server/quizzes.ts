@@ -5,9 +5,10 @@ import { fail, ok, type Reply, record, text } from './http-kit';
 
 const DAY_SEC = 86400;
 
+// Kept as text: a long run of digits must not turn into a rounded or exponent number.
 export function unitIdOf(section: string): string | null {
-  const match = /^\s*(\d+)/.exec(section);
-  return match ? `unit-${String(Number(match[1])).padStart(2, '0')}` : null;
+  const match = /^\s*([0-9]+)/.exec(section);
+  return match ? `unit-${match[1].replace(/^0+(?=[0-9])/, '').padStart(2, '0')}` : null;
 }
 
 function isUnit(quizId: string): boolean {

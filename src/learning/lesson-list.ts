@@ -3,6 +3,7 @@ import { $, bdiOf, mEl } from '../shell/dom';
 import { digits, fmt, fmtDur, LANG, lessonName, nf, pctText, qCount, sectionName, tr } from '../shell/i18n';
 import { ops } from '../shell/ops';
 import { currentCourse, isCompleted, type Lesson, lessons, openSecs } from './course';
+import { graduationPath } from './graduation';
 import { current } from './player/player';
 import { quizFlow } from './quiz';
 import { type QuizEntry, quizState, unitId } from './quiz-state';
@@ -215,7 +216,9 @@ export function renderList(): void {
   const pane = mEl('div', 'lesson-pane');
   renderSections(pane);
   // the graduation path stands at the end of the pane so that it scrolls with the lessons
-  if (list.length) pane.append(mEl('div', 'grad-slot'));
+  const done = list.filter((l) => isCompleted(l.id)).length;
+  if (list.length)
+    pane.appendChild(mEl('div', 'grad-slot')).append(graduationPath(done === list.length, done, list.length));
   box.append(summaryBox(list), pane);
   pane.scrollTop = top;
 }

@@ -1,7 +1,64 @@
-import { uinfo } from '../shell/dialogs';
+// The entry of every purchase: the button of a course card the student does not own.
+import { SALES_OPEN } from '../bridge/settings';
+import type { Course } from '../catalogue/courses';
+import { isOk } from '../session/api';
+import { P } from '../session/paths';
+import { mEl } from '../shell/dom';
+import { READER } from '../shell/flags';
 import { tr } from '../shell/i18n';
+import { ops } from '../shell/ops';
+import { checkoutFlow } from './checkout';
+import { couponOnlyFlow } from './coupon-only';
+import { actionButton, courseHeading, errorLine, finishWith, send } from './kit';
 
-// Placeholder until the purchase flow lands: it says plainly that nothing was added.
-export function buyCourse(_course: { id: string }): void {
-  uinfo(tr('مقدرناش نفعّل الكورس. جرّب تاني بعد شوية.'));
+export { couponOnlyFlow } from './coupon-only';
+export { buyDone } from './done';
+export { waitForPayment } from './payment';
+
+export function buyCourse(c: Course): void {
+  if (c.priceCents > 0) {
+    // nothing priced is sold in reader mode; such courses are not even listed
+    if (READER) return;
+    if (!SALES_OPEN) couponOnlyFlow(c);
+    else checkoutFlow(c);
+    return;
+  }
+  freeFlow(c);
+}
+
+function freeFlow(c: Course): void {
+  ops.modal((box, close) => {
+    const owner = new AbortController();
+    const finish = (): void => {
+      owner.abort();
+      close();
+    };
+    const err = errorLine();
+    const start = actionButton('btn primary', tr('ابدأ مجاناً'), () => void add(), owner.signal);
+    const cancel = actionButton('btn ghost', tr('إلغاء'), finish, owner.signal);
+
+    async function add(): Promise<void> {
+      start.disabled = true;
+      err.textContent = '';
+      // the answer's body is not read: any 2xx means the course is on the account
+      const r = await send(P.checkout, { courseId: c.id });
+      if (r && isOk(r.status)) {
+        finish();
+        await finishWith(c, tr('تمام، الكورس اتضاف'));
+        return;
+      }
+      err.textContent = tr('مقدرناش نضيف الكورس. جرّب تاني بعد شوية.');
+      start.disabled = false;
+    }
+
+    const actions = mEl('div', 'modal-actions');
+    actions.append(start, cancel);
+    box.append(
+      courseHeading(c),
+      mEl('p', 'modal-text', tr('الكورس ده مجاني. هيتضاف على حسابك على طول.')),
+      err,
+      actions,
+    );
+    start.focus();
+  });
 }

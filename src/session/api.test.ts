@@ -58,6 +58,21 @@ describe('post', () => {
   });
 });
 
+describe('getOpen', () => {
+  it.each<[string, Reply, number, unknown]>([
+    ['JSON', { status: 200, body: { items: [] } }, 200, { items: [] }],
+    ['not JSON', { status: 502, body: '<html>bad gateway</html>' }, 502, {}],
+    ['no answer', 'drop', 0, { error: 'proxy_failed' }],
+  ])('gives status and body without the token (%s)', async (_, reply, status, data) => {
+    fakeCp();
+    const sent = fakeFetch(() => reply);
+    m.setAccess('secret');
+    expect(await m.getOpen('/templates')).toEqual({ status, data });
+    expect(sent[0]).toMatchObject({ path: '/templates', method: 'GET' });
+    expect(sent[0].headers).toEqual({});
+  });
+});
+
 describe('authorised requests', () => {
   it('sends the bearer token and reads the answer', async () => {
     fakeCp();

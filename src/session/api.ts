@@ -113,6 +113,17 @@ export async function post(path: string, body: unknown): Promise<PostAnswer> {
   return { status: res.status, data: await bodyOf(res) };
 }
 
+// Unauthorised GET (the template list), with the same never-failing answer as `post`.
+export async function getOpen(path: string): Promise<PostAnswer> {
+  let res: Response;
+  try {
+    res = await fetch(path);
+  } catch {
+    return { status: 0, data: { error: NO_ANSWER } };
+  }
+  return { status: res.status, data: await bodyOf(res) };
+}
+
 function withBearer(init: RequestInit | undefined, token: string): RequestInit {
   const headers = new Headers(init?.headers);
   if (token) headers.set('authorization', `Bearer ${token}`);

@@ -1,10 +1,14 @@
 // The page script: the composition root. Module imports are evaluated first (the language is read
 // from the store when the localisation module loads); the statements below then run in boot order.
 
-import { setCourses } from '../catalogue/courses';
+import { courses, money, setCourses } from '../catalogue/courses';
 import { register as registerCatalogue } from '../catalogue/index';
+import { register as registerLibrary } from '../catalogue/library';
+import { register as registerNotifs } from '../catalogue/notifs';
 import { register as registerCourse } from '../learning/course';
 import { pauseLesson, register as registerPlayer } from '../learning/player/player';
+import { flushProgress } from '../learning/progress';
+import { register as registerAccount, setAccountCatalogue, setBeforeLanguageChange } from '../session/account';
 import { refreshAccess } from '../session/api';
 import { setCoursesSink, start, wireLogin } from '../session/login';
 import { initReports } from '../session/reports';
@@ -48,6 +52,11 @@ wireNavItems(page.signal);
 registerCatalogue();
 registerCourse();
 registerPlayer();
+registerAccount(page.signal);
+setAccountCatalogue({ courses, money });
+setBeforeLanguageChange(() => flushProgress());
+registerNotifs();
+registerLibrary();
 $('backBtn').addEventListener('click', () => void go(origin()), { signal: page.signal });
 refuseContextMenu(page.signal);
 

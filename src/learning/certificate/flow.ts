@@ -1,7 +1,43 @@
-import { uinfo } from '../../shell/dialogs';
-import { tr } from '../../shell/i18n';
+// The one way into the credential: the issued one when there is one, the project dialog while a required
+// project is not accepted, the claim dialog otherwise.
+import { currentCourse } from '../course';
+import { renderList } from '../lesson-list';
+import { projectFlow, projectPending } from '../project';
+import { fetchQuizState } from '../quiz-state';
+import { openClaim } from './claim';
+import { showCertificate } from './dialog';
+import { certFor, loadCerts, putCert } from './issued';
 
-// Placeholder until the credential flow lands: it says plainly that no credential can be shown yet.
-export function certificateFlow(_course: { id: string }): void {
-  uinfo(tr('الاعتمادية دي مش متاحة حالياً.'));
+// A second tap while the first one's requests are on their way must not open a second dialog.
+let busy = false;
+
+// The open course's graduation path tells whether its credential is issued.
+function repaintPath(courseId: string): void {
+  if (currentCourse()?.id === courseId) renderList();
+}
+
+export async function certificateFlow(course: { id: string }): Promise<void> {
+  if (busy) return;
+  busy = true;
+  try {
+    await loadCerts();
+    const held = certFor(course.id);
+    if (held) {
+      repaintPath(course.id);
+      showCertificate(held);
+      return;
+    }
+    const state = await fetchQuizState(course);
+    if (projectPending(state)) {
+      projectFlow(course, state);
+      return;
+    }
+    openClaim(course, (cert) => {
+      putCert(cert);
+      repaintPath(course.id);
+      showCertificate(cert);
+    });
+  } finally {
+    busy = false;
+  }
 }

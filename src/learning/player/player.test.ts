@@ -4,7 +4,7 @@ import { loadPage } from '../../shell/page-fixture';
 
 interface Fake {
   config: Record<string, unknown> & { xhrSetup(xhr: unknown, url: string): void };
-  levels: { height: number }[];
+  levels: { height: number; loadError?: number }[];
   currentLevel: number;
   sources: string[];
   media: unknown;
@@ -13,7 +13,7 @@ interface Fake {
   emit(event: string, data?: unknown): void;
 }
 
-const h = vi.hoisted(() => ({ made: [] as Fake[], levels: [] as { height: number }[] }));
+const h = vi.hoisted(() => ({ made: [] as Fake[], levels: [] as { height: number; loadError?: number }[] }));
 
 vi.mock('hls.js/light', () => {
   class FakeHls {
@@ -22,7 +22,7 @@ vi.mock('hls.js/light', () => {
       return true;
     }
     handlers = new Map<string, (event: string, data: unknown) => void>();
-    levels: { height: number }[] = [];
+    levels: { height: number; loadError?: number }[] = [];
     currentLevel = -1;
     sources: string[] = [];
     media: unknown = null;
@@ -114,7 +114,7 @@ function last(): Fake {
   return h.made[h.made.length - 1];
 }
 
-async function start(lesson: object, levels = [{ height: 720 }, { height: 360 }]): Promise<Fake> {
+async function start(lesson: object, levels: Fake['levels'] = [{ height: 720 }, { height: 360 }]): Promise<Fake> {
   h.levels = levels;
   await O.ops.play(lesson);
   const made = last();
@@ -320,6 +320,26 @@ describe('stream errors', () => {
       route: 'backup',
       lesson: 'l1',
     });
+  });
+
+  it('a renewed token puts the fixed quality back and clears the variant marked as failing', async () => {
+    s.refresh.mockResolvedValue(true);
+    localStorage.setItem('quality', '360');
+    unregister();
+    unregister = P.register();
+    const made = await start(L1, [
+      { height: 720, loadError: 0 },
+      { height: 360, loadError: 0 },
+    ]);
+    expect(made.currentLevel).toBe(1);
+    // what the streaming player itself does with a refused playlist of a fixed variant
+    made.currentLevel = -1;
+    made.levels[1].loadError = 1;
+    made.emit('hlsError', { fatal: false, response: { code: 401 } });
+    await settle();
+    expect(made.currentLevel).toBe(1);
+    expect(made.levels.map((l) => l.loadError)).toEqual([0, 0]);
+    expect(made.startLoad).toHaveBeenCalledTimes(1);
   });
 
   it('a 401 before the manifest asks for the manifest again', async () => {

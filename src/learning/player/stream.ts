@@ -121,10 +121,23 @@ function onManifest(instance: Hls, lesson: Lesson): void {
   });
 }
 
-function restart(instance: Hls, src: string): void {
+/**
+ * Loading again after a renewed token. The refused request made the streaming player mark its variant as
+ * failing for good and drop a fixed quality for automatic choice; neither was the variant's fault.
+ */
+export function restart(instance: Hls, src: string): void {
   // before the manifest came there is nothing to resume: ask for it again
-  if (instance.levels.length === 0) instance.loadSource(src);
-  else instance.startLoad();
+  if (instance.levels.length === 0) {
+    instance.loadSource(src);
+    return;
+  }
+  for (const level of instance.levels) level.loadError = 0;
+  const level = pickLevel(
+    instance.levels.map((l) => l.height),
+    pref,
+  );
+  if (level !== null && level >= 0 && instance.currentLevel !== level) instance.currentLevel = level;
+  instance.startLoad();
 }
 
 async function onError(instance: Hls, lesson: Lesson, src: string, data: ErrorData, hooks: StreamHooks): Promise<void> {

@@ -1,0 +1,113 @@
+// The credentials issued to the signed-in student: read from the server when the credential flow runs
+// and added to by a successful claim. At most one record is held per course.
+import { SITE } from '../../bridge/settings';
+import { api, isOk, legacyMode } from '../../session/api';
+import { P } from '../../session/paths';
+import { isRec, list, num, str } from '../../session/readers';
+import { LANG, type Lang } from '../../shell/i18n';
+
+export interface CredentialTitle {
+  ar: string;
+  en: string;
+}
+
+export interface LinkedinOrg {
+  orgName: string;
+  orgId: string;
+}
+
+export interface Cert {
+  courseId: string;
+  code: string;
+  name: string;
+  courseTitle: string;
+  credential?: CredentialTitle;
+  // seconds since 1970 (UTC)
+  issuedAt: number;
+  linkedin?: LinkedinOrg;
+}
+
+let held: Cert[] = [];
+
+/** The host of an address setting, which may be written with or without its scheme. */
+export function hostOf(setting: string): string {
+  const text = setting.trim();
+  try {
+    return new URL(/^[a-z][a-z0-9+.-]*:\/\//i.test(text) ? text : `https://${text}`).host;
+  } catch {
+    return text.replace(/^[a-z][a-z0-9+.-]*:\/\//i, '').replace(/\/.*$/, '');
+  }
+}
+
+/** The website's host, as printed on the picture. */
+export const SITE_HOST = hostOf(SITE);
+
+/** The verification page prefix; a certificate's link is this followed by its code. */
+export const VERIFY_BASE = `https://${SITE_HOST}/verify/`;
+
+export function verifyLink(cert: Pick<Cert, 'code'>): string {
+  return VERIFY_BASE + cert.code;
+}
+
+function textOf(v: unknown): string {
+  if (typeof v === 'string') return v;
+  return typeof v === 'number' && Number.isFinite(v) ? String(v) : '';
+}
+
+/** A server record read defensively; null when it names no course or has no code. */
+export function toCert(raw: unknown): Cert | null {
+  if (!isRec(raw)) return null;
+  const cert: Cert = {
+    courseId: textOf(raw.courseId),
+    code: textOf(raw.code),
+    name: str(raw.name),
+    courseTitle: str(raw.courseTitle),
+    issuedAt: num(raw.issuedAt),
+  };
+  if (!cert.courseId || !cert.code) return null;
+  if (isRec(raw.credential)) cert.credential = { ar: str(raw.credential.ar), en: str(raw.credential.en) };
+  if (isRec(raw.linkedin)) {
+    cert.linkedin = { orgName: str(raw.linkedin.orgName), orgId: textOf(raw.linkedin.orgId) };
+  }
+  return cert;
+}
+
+/** The credential's title in a language: its own title when it has one, else the course title. */
+export function credentialName(cert: Cert, lang: Lang = LANG): string {
+  const own = cert.credential ? (lang === 'en' ? cert.credential.en : cert.credential.ar) : '';
+  return own || cert.courseTitle;
+}
+
+export function certs(): readonly Cert[] {
+  return held;
+}
+
+export function certFor(courseId: string): Cert | null {
+  return held.find((c) => c.courseId === courseId) ?? null;
+}
+
+export function issuedFor(courseId: string): boolean {
+  return certFor(courseId) !== null;
+}
+
+/** Adds a record, replacing the course's earlier one. */
+export function putCert(cert: Cert): void {
+  held = [...held.filter((c) => c.courseId !== cert.courseId), cert];
+}
+
+export function setCerts(next: readonly Cert[]): void {
+  held = [];
+  for (const cert of next) putCert(cert);
+}
+
+/** Replaces the list with the server's; a failure of any kind keeps the list as it was. */
+export async function loadCerts(): Promise<void> {
+  if (legacyMode()) return;
+  try {
+    const r = await api(P.certificates);
+    if (!isOk(r.status) || !Array.isArray(r.data)) return;
+    setCerts(list(r.data).flatMap((raw) => toCert(raw) ?? []));
+  } catch {
+    // no connection: the flow goes on with what it already knows
+  }
+}

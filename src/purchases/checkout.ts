@@ -1,0 +1,264 @@
+// Buying a priced course: an optional coupon, a billing phone when the account has none, the agreement,
+// then the payment page in the browser.
+import { type Course, fxOf, money, priceText } from '../catalogue/courses';
+import { openOutside, sitePage } from '../catalogue/library-links';
+import { isOk, profile, updateProfile } from '../session/api';
+import { P } from '../session/paths';
+import { num, str } from '../session/readers';
+import { mEl } from '../shell/dom';
+import { LANG, tr } from '../shell/i18n';
+import { ops } from '../shell/ops';
+import { actionButton, courseHeading, errorLine, finishWith, messageOr, send } from './kit';
+import { waitForPayment } from './payment';
+import { DIALS, EGYPT_DIAL, normPhone, phoneHint, validPhone } from './phone';
+
+export const COUPON_MAX = 40;
+
+interface Applied {
+  code: string;
+  finalCents: number;
+}
+
+function legalLink(text: string, path: string, signal: AbortSignal): HTMLAnchorElement {
+  const a = mEl('a', 'buy-legal', text);
+  a.href = sitePage(path);
+  // opened in the browser; clicking it never ticks the box around it
+  a.addEventListener(
+    'click',
+    (e) => {
+      e.preventDefault();
+      e.stopPropagation();
+      openOutside(a.href);
+    },
+    { signal },
+  );
+  return a;
+}
+
+function phoneRow(signal: AbortSignal): {
+  label: HTMLElement;
+  row: HTMLElement;
+  dial: HTMLSelectElement;
+  input: HTMLInputElement;
+} {
+  const label = mEl('label', 'buy-label', tr('رقم الموبايل (مطلوب لإتمام الدفع)'));
+  const row = mEl('div', 'buy-phone');
+  row.dir = 'ltr';
+  const dial = mEl('select', 'buy-dial');
+  dial.setAttribute('aria-label', tr('كود الدولة'));
+  for (const d of DIALS) {
+    const option = mEl('option', undefined, `+${d.dial}  ${tr(d.name)}`);
+    option.value = d.dial;
+    dial.append(option);
+  }
+  dial.value = EGYPT_DIAL;
+  const input = mEl('input', 'buy-phone-input');
+  input.type = 'tel';
+  input.inputMode = 'tel';
+  input.autocomplete = 'tel-national';
+  input.id = 'buyPhone';
+  input.placeholder = phoneHint(dial.value);
+  label.htmlFor = input.id;
+  dial.addEventListener(
+    'change',
+    () => {
+      input.placeholder = phoneHint(dial.value);
+    },
+    { signal },
+  );
+  row.append(dial, input);
+  return { label, row, dial, input };
+}
+
+export function checkoutFlow(c: Course): void {
+  ops.modal((box, close) => {
+    const owner = new AbortController();
+    const { signal } = owner;
+    const finish = (): void => {
+      owner.abort();
+      close();
+    };
+    let coupon: Applied | null = null;
+
+    const priceLine = mEl('div', 'buy-price');
+    const chargeNote = mEl('p', 'buy-charge');
+
+    const couponOpen = actionButton(
+      'linkbtn buy-coupon-open',
+      tr('عندك كوبون خصم؟'),
+      () => {
+        couponOpen.hidden = true;
+        couponRow.hidden = false;
+        couponInput.focus();
+      },
+      signal,
+    );
+    const couponRow = mEl('div', 'buy-coupon');
+    couponRow.hidden = true;
+    const couponInput = mEl('input', 'buy-coupon-input');
+    couponInput.type = 'text';
+    couponInput.maxLength = COUPON_MAX;
+    couponInput.autocomplete = 'off';
+    couponInput.spellcheck = false;
+    couponInput.placeholder = tr('اكتب الكوبون');
+    couponInput.setAttribute('aria-label', tr('اكتب الكوبون'));
+    const applyBtn = actionButton('btn ghost', tr('طبّق'), () => void apply(), signal);
+    couponRow.append(couponInput, applyBtn);
+    const couponNote = mEl('p', 'buy-note');
+
+    const phone = profile()?.phone ? null : phoneRow(signal);
+    const methods = mEl('p', 'buy-methods', tr('ادفع بفيزا أو ماستركارد أو ميزة.'));
+
+    const agree = mEl('label', 'buy-agree');
+    const agreeBox = mEl('input');
+    agreeBox.type = 'checkbox';
+    agree.append(
+      agreeBox,
+      mEl('span', undefined, tr('قرأت ووافقت على ')),
+      legalLink(tr('شروط الاستخدام'), '/terms-of-service', signal),
+      mEl('span', undefined, tr(' و')),
+      legalLink(tr('سياسة الاسترجاع'), '/refund-policy', signal),
+      mEl('span', undefined, '.'),
+    );
+
+    const err = errorLine();
+    const pay = actionButton('btn primary', tr('ادفع الآن'), () => void submit(), signal);
+    const cancel = actionButton('btn ghost', tr('إلغاء'), finish, signal);
+
+    function freeByCoupon(): boolean {
+      return coupon !== null && coupon.finalCents <= 0;
+    }
+
+    function setNote(text: string, kind: 'ok' | 'error' | ''): void {
+      couponNote.textContent = text;
+      couponNote.classList.toggle('ok', kind === 'ok');
+      couponNote.classList.toggle('error', kind === 'error');
+    }
+
+    function drawPrice(): void {
+      const amount = coupon ? coupon.finalCents : c.priceCents;
+      priceLine.replaceChildren(mEl('span', 'buy-now', priceText(c, coupon ? coupon.finalCents : undefined)));
+      if (coupon) priceLine.append(' ', mEl('s', 'buy-was', priceText(c)));
+      chargeNote.textContent =
+        fxOf(c) && amount > 0
+          ? tr('هتتحاسب بـ ') +
+            money({ priceCents: amount, currency: c.currency }) +
+            tr('. السعر بعملتك تقريبي حسب سعر الصرف.')
+          : '';
+      const free = freeByCoupon();
+      methods.hidden = free;
+      agree.hidden = free;
+      if (phone) {
+        phone.label.hidden = free;
+        phone.row.hidden = free;
+      }
+      pay.textContent = tr(free ? 'احصل عليه مجاناً' : 'ادفع الآن');
+    }
+
+    async function apply(): Promise<void> {
+      const code = couponInput.value.trim();
+      setNote('', '');
+      if (!code) return;
+      applyBtn.disabled = true;
+      const r = await send(P.coupon, { courseId: c.id, code });
+      coupon = null;
+      if (!r) setNote(tr('مفيش اتصال. جرّب تاني.'), 'error');
+      else if (isOk(r.status) && r.data.valid === true) {
+        // an answer without the new price keeps the full one rather than showing the course as free
+        coupon = { code, finalCents: num(r.data.finalCents, c.priceCents) };
+        setNote(tr(coupon.finalCents <= 0 ? 'تمام! الكورس مجاني بالكوبون ده.' : 'تم تطبيق الكوبون.'), 'ok');
+      } else setNote(messageOr(r.data, tr('الكوبون غير صحيح.')), 'error');
+      applyBtn.disabled = false;
+      drawPrice();
+    }
+
+    async function submit(): Promise<void> {
+      err.textContent = '';
+      const free = freeByCoupon();
+      if (!free && !agreeBox.checked) {
+        err.textContent = tr('لازم توافق على الشروط وسياسة الاسترجاع الأول.');
+        return;
+      }
+      const body: Record<string, unknown> = { courseId: c.id, lang: LANG };
+      if (coupon) body.coupon = coupon.code;
+      let sentPhone = '';
+      if (phone && !free) {
+        sentPhone = normPhone(phone.dial.value, phone.input.value);
+        if (!validPhone(sentPhone)) {
+          err.textContent = tr('اكتب رقم موبايل صحيح.');
+          return;
+        }
+        body.phone = sentPhone;
+      }
+      pay.disabled = true;
+      const r = await send(P.checkout, body);
+      if (!r) {
+        pay.disabled = false;
+        err.textContent = tr('مفيش اتصال. اتأكد من النت وجرّب تاني.');
+        return;
+      }
+      if (r.status === 409) {
+        finish();
+        await finishWith(c, tr('الكورس ده عندك بالفعل'));
+        return;
+      }
+      if (isOk(r.status) && r.data.granted === true) {
+        finish();
+        await finishWith(c, tr('تمام، الكورس اتضاف'));
+        return;
+      }
+      const checkoutUrl = str(r.data.checkoutUrl);
+      if (!isOk(r.status) || !checkoutUrl) {
+        pay.disabled = false;
+        const code = str(r.data.error);
+        if (code === 'coupon_invalid') {
+          coupon = null;
+          setNote('', '');
+          drawPrice();
+          err.textContent = messageOr(r.data, tr('الكوبون غير صحيح.'));
+        } else if (code === 'phone_required') err.textContent = tr('اكتب رقم موبايل صحيح.');
+        else err.textContent = tr('مقدرناش نفتح صفحة الدفع. جرّب تاني بعد شوية.');
+        return;
+      }
+      if (sentPhone) updateProfile({ phone: sentPhone });
+      finish();
+      waitForPayment(c, { checkoutUrl, orderId: str(r.data.orderId) });
+    }
+
+    couponInput.addEventListener(
+      'input',
+      () => {
+        if (!coupon) return;
+        coupon = null;
+        setNote('', '');
+        drawPrice();
+      },
+      { signal },
+    );
+    couponInput.addEventListener(
+      'keydown',
+      (e) => {
+        if (e.key !== 'Enter') return;
+        e.preventDefault();
+        if (!applyBtn.disabled) void apply();
+      },
+      { signal },
+    );
+
+    const actions = mEl('div', 'modal-actions');
+    actions.append(pay, cancel);
+    box.classList.add('buy-box');
+    box.append(
+      courseHeading(c),
+      mEl('p', 'modal-text', tr('هتدفع من صفحة آمنة في المتصفح، وبعد الدفع الكورس بيتفتح هنا لوحده.')),
+      priceLine,
+      chargeNote,
+      couponOpen,
+      couponRow,
+      couponNote,
+    );
+    if (phone) box.append(phone.label, phone.row);
+    box.append(methods, agree, err, actions);
+    drawPrice();
+  });
+}

@@ -1,0 +1,99 @@
+// While regular purchase is closed, a priced course is obtained only with a code that makes it free.
+import type { Course } from '../catalogue/courses';
+import { isOk } from '../session/api';
+import { P } from '../session/paths';
+import { num, str } from '../session/readers';
+import { mEl } from '../shell/dom';
+import { LANG, tr } from '../shell/i18n';
+import { ops } from '../shell/ops';
+import { actionButton, courseHeading, errorLine, finishWith, messageOr, send } from './kit';
+
+const CODE_MAX = 40;
+
+function noConnection(): string {
+  return tr('مفيش اتصال. اتأكد من النت وجرّب تاني.');
+}
+
+export function couponOnlyFlow(c: Course): void {
+  ops.modal((box, close) => {
+    const owner = new AbortController();
+    const { signal } = owner;
+    const finish = (): void => {
+      owner.abort();
+      close();
+    };
+    const label = mEl('label', 'buy-label', tr('كود التفعيل'));
+    const input = mEl('input', 'buy-coupon-input');
+    input.id = 'activationCode';
+    input.type = 'text';
+    input.maxLength = CODE_MAX;
+    input.autocomplete = 'off';
+    input.spellcheck = false;
+    input.placeholder = tr('اكتب الكود');
+    label.htmlFor = input.id;
+    const err = errorLine();
+    const activate = actionButton('btn primary', tr('فعّل الكورس'), () => void run(), signal);
+    const cancel = actionButton('btn ghost', tr('إلغاء'), finish, signal);
+
+    function failWith(text: string): void {
+      err.textContent = text;
+      activate.disabled = false;
+    }
+
+    async function run(): Promise<void> {
+      err.textContent = '';
+      const code = input.value.trim();
+      if (!code) {
+        err.textContent = tr('اكتب الكود الأول.');
+        return;
+      }
+      activate.disabled = true;
+      const check = await send(P.coupon, { courseId: c.id, code });
+      if (!check) return failWith(noConnection());
+      if (!(isOk(check.status) && check.data.valid === true)) {
+        return failWith(messageOr(check.data, tr('الكود غير صحيح.')));
+      }
+      // an answer without the new price is taken as not unlocking the course
+      if (num(check.data.finalCents, c.priceCents) > 0) {
+        return failWith(tr('الكود ده مش بيفتح الكورس لوحده. الشراء العادي هيتفتح قريبًا.'));
+      }
+      const r = await send(P.checkout, { courseId: c.id, coupon: code, lang: LANG });
+      if (!r) return failWith(noConnection());
+      if (r.status === 409) {
+        finish();
+        return finishWith(c, tr('الكورس ده عندك بالفعل'));
+      }
+      if (isOk(r.status) && r.data.granted === true) {
+        finish();
+        return finishWith(c, tr('تمام، الكورس اتضاف'));
+      }
+      if (str(r.data.error) === 'coupon_invalid') return failWith(messageOr(r.data, tr('الكود غير صحيح.')));
+      failWith(tr('مقدرناش نفعّل الكورس. جرّب تاني بعد شوية.'));
+    }
+
+    input.addEventListener(
+      'keydown',
+      (e) => {
+        if (e.key !== 'Enter') return;
+        e.preventDefault();
+        if (!activate.disabled) void run();
+      },
+      { signal },
+    );
+    const actions = mEl('div', 'modal-actions');
+    actions.append(activate, cancel);
+    box.append(
+      courseHeading(c),
+      mEl(
+        'p',
+        'modal-text',
+        tr('الكورس متاح دلوقتي بكود تفعيل فقط. اكتب الكود اللي وصلك. الشراء العادي هيتفتح قريبًا.'),
+      ),
+      label,
+      input,
+      err,
+      actions,
+    );
+    input.focus();
+  });
+}

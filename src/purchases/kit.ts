@@ -1,0 +1,48 @@
+// Pieces shared by the purchase dialogs.
+import type { Course } from '../catalogue/courses';
+import { refreshCourses } from '../catalogue/courses';
+import { type AnswerData, type ApiAnswer, apiPost } from '../session/api';
+import { str } from '../session/readers';
+import { bdiOf, mEl } from '../shell/dom';
+import { courseTitle, tr } from '../shell/i18n';
+import { buyDone } from './done';
+
+export function actionButton(cls: string, text: string, onClick: () => void, signal: AbortSignal): HTMLButtonElement {
+  const b = mEl('button', cls, text);
+  b.type = 'button';
+  b.addEventListener('click', onClick, { signal });
+  return b;
+}
+
+export function courseHeading(c: Course): HTMLElement {
+  const h = mEl('h2', 'buy-title');
+  h.append(bdiOf(courseTitle(c)));
+  return h;
+}
+
+export function errorLine(): HTMLElement {
+  const line = mEl('p', 'err buy-err');
+  line.setAttribute('role', 'alert');
+  return line;
+}
+
+/** The server's message for the student, in English when the dictionary has it; else the fallback. */
+export function messageOr(data: AnswerData, fallback: string): string {
+  const message = str(data.message).trim();
+  return message ? tr(message) : fallback;
+}
+
+/** A request whose lost connection becomes null, for dialogs that show it as a message. */
+export async function send(path: string, body: unknown): Promise<ApiAnswer | null> {
+  try {
+    return await apiPost(path, body);
+  } catch {
+    return null;
+  }
+}
+
+/** After a course was added: the fresh list first (it redraws the current grid or home), then the confirmation. */
+export async function finishWith(c: Course, text: string): Promise<void> {
+  await refreshCourses();
+  buyDone(c, text);
+}

@@ -1,0 +1,64 @@
+// Small pieces shared by the account screens, and what they learn from the catalogue. The session folder
+// does not import the catalogue, so the composition root hands the course list and the money format in.
+import { mEl } from '../shell/dom';
+import { nf, tr } from '../shell/i18n';
+
+export interface CourseFacts {
+  owned: boolean;
+  priceCents: number;
+  fx: unknown;
+}
+
+export interface AccountCatalogue {
+  courses(): readonly CourseFacts[];
+  money(amount: { priceCents: number; currency: string }): string;
+}
+
+const CENTS = 100;
+
+let catalogue: AccountCatalogue = {
+  courses: () => [],
+  money: ({ priceCents, currency }) => `${nf(priceCents / CENTS)} ${currency}`,
+};
+
+export function setAccountCatalogue(next: AccountCatalogue): void {
+  catalogue = next;
+}
+
+export function accountCatalogue(): AccountCatalogue {
+  return catalogue;
+}
+
+// Translated once: the language is fixed for the life of the page.
+export const NO_CONNECTION = tr('مفيش اتصال. اتأكد من النت وجرّب تاني.');
+
+export function button(cls: string, text: string, type: 'button' | 'submit' = 'button'): HTMLButtonElement {
+  const b = mEl('button', cls, text);
+  b.type = type;
+  return b;
+}
+
+// The catalogue's empty-state box, drawn with the same classes so it looks the same everywhere.
+export function emptyBox(text: string): HTMLElement {
+  const box = mEl('div', 'empty-state');
+  box.append(mEl('p', 'empty-text', text));
+  return box;
+}
+
+export function loadingBars(count: number): HTMLElement {
+  const box = mEl('div', 'acct-loading');
+  box.setAttribute('aria-busy', 'true');
+  for (let i = 0; i < count; i++) box.append(mEl('div', 'skel'));
+  return box;
+}
+
+// A line that tells how a request ended (a text already translated): the success or the error style.
+export function setStatus(line: HTMLElement, text: string, ok = false): void {
+  line.textContent = text;
+  line.classList.toggle('ok', ok && text !== '');
+  line.classList.toggle('err', !ok && text !== '');
+}
+
+export function codePoints(text: string): number {
+  return Array.from(text).length;
+}
