@@ -31,7 +31,14 @@ function seed(): object {
       st.owned = [...st.owned, PRO];
       st.progress = { ...st.progress, ...done };
       st.certificates = [
-        { courseId: 'notion-business', code: 'KH-GONE-0001', name: 'عمر', courseTitle: 'x', issuedAt: 1, revoked: true },
+        {
+          courseId: 'notion-business',
+          code: 'KH-GONE-0001',
+          name: 'عمر',
+          courseTitle: 'x',
+          issuedAt: 1,
+          revoked: true,
+        },
       ];
     }
   }
@@ -83,9 +90,21 @@ describe('claiming a credential', () => {
   });
 
   it.each([
-    ['a course with a lesson left', NOUR, { courseId: 'study-templates' }, 409, { error: 'not_finished', done: 1, total: 2 }],
+    [
+      'a course with a lesson left',
+      NOUR,
+      { courseId: 'study-templates' },
+      409,
+      { error: 'not_finished', done: 1, total: 2 },
+    ],
     ['a one-letter name', NOUR, { courseId: 'ramadan-plan', name: ' ن ' }, 400, { error: 'invalid_name' }],
-    ['a name over 60 letters', NOUR, { courseId: 'ramadan-plan', name: 'ن'.repeat(61) }, 400, { error: 'invalid_name' }],
+    [
+      'a name over 60 letters',
+      NOUR,
+      { courseId: 'ramadan-plan', name: 'ن'.repeat(61) },
+      400,
+      { error: 'invalid_name' },
+    ],
     ['a revoked credential', OTHER, { courseId: 'notion-business' }, 403, { error: 'certificate_revoked' }],
     ['unit quizzes not passed', OTHER, { courseId: PRO }, 409, { error: 'units_required' }],
     ['a project not accepted', DEMO, { courseId: PRO }, 409, { error: 'project_required' }],
@@ -123,7 +142,12 @@ describe('the picture upload', () => {
   it.each([
     ['a JPEG', () => PNG.replace('image/png', 'image/jpeg'), 400, 'invalid_image'],
     ['line breaks in the Base64', () => `${PNG.slice(0, 40)}\n${PNG.slice(40)}`, 400, 'invalid_image'],
-    ['bytes that are not a PNG', () => `data:image/png;base64,${Buffer.from('GIF89a nope').toString('base64')}`, 400, 'invalid_image'],
+    [
+      'bytes that are not a PNG',
+      () => `data:image/png;base64,${Buffer.from('GIF89a nope').toString('base64')}`,
+      400,
+      'invalid_image',
+    ],
     ['no picture', () => undefined, 400, 'invalid_image'],
   ])('refuses %s', async (_case, image, status, error) => {
     const r = await upload(NOUR, { code, image: image() });

@@ -56,7 +56,11 @@ function unitsPassed(ctx: Context, student: Student, course: Course): boolean {
 }
 
 export function listCertificates(student: Student): Reply {
-  return ok(certificatesOf(student).filter((c) => !c.revoked).map(publicRecord));
+  return ok(
+    certificatesOf(student)
+      .filter((c) => !c.revoked)
+      .map(publicRecord),
+  );
 }
 
 export function claimCertificate(ctx: Context, student: Student, raw: unknown): Reply {

@@ -46,9 +46,11 @@ function phoneRow(signal: AbortSignal): {
   row.dir = 'ltr';
   const dial = mEl('select', 'buy-dial');
   dial.setAttribute('aria-label', tr('كود الدولة'));
+  dial.dir = 'ltr';
   for (const d of DIALS) {
     const option = mEl('option', undefined, `+${d.dial}  ${tr(d.name)}`);
     option.value = d.dial;
+    option.dir = 'ltr';
     dial.append(option);
   }
   dial.value = EGYPT_DIAL;
@@ -112,14 +114,15 @@ export function checkoutFlow(c: Course): void {
     const agree = mEl('label', 'buy-agree');
     const agreeBox = mEl('input');
     agreeBox.type = 'checkbox';
-    agree.append(
-      agreeBox,
-      mEl('span', undefined, tr('قرأت ووافقت على ')),
+    const agreeText = mEl('span', 'buy-agree-text');
+    agreeText.append(
+      tr('قرأت ووافقت على '),
       legalLink(tr('شروط الاستخدام'), '/terms-of-service', signal),
-      mEl('span', undefined, tr(' و')),
+      tr(' و'),
       legalLink(tr('سياسة الاسترجاع'), '/refund-policy', signal),
-      mEl('span', undefined, '.'),
+      '.',
     );
+    agree.append(agreeBox, agreeText);
 
     const err = errorLine();
     const pay = actionButton('btn primary', tr('ادفع الآن'), () => void submit(), signal);

@@ -94,7 +94,11 @@ describe('the claim dialog', () => {
   });
 
   it.each<[string, Reply, string]>([
-    ['a refusal', { status: 409, body: { error: 'not_finished', done: 1, total: 2 } }, 'لسه فيه دروس ما اتعلّمتش مكتملة (١ من ٢).'],
+    [
+      'a refusal',
+      { status: 409, body: { error: 'not_finished', done: 1, total: 2 } },
+      'لسه فيه دروس ما اتعلّمتش مكتملة (١ من ٢).',
+    ],
     ['a success without a code', { status: 200, body: { ...ISSUED, code: '' } }, GENERAL],
     ['a body that is not JSON', { status: 502, body: '<html>' }, GENERAL],
     ['no connection', 'drop', 'مفيش اتصال. اتأكد من النت وجرّب تاني.'],

@@ -101,7 +101,8 @@ export function showCertificate(cert: Cert): void {
       try {
         const cp = bridgeCp();
         const ready = await drawn;
-        const answer = cp && ready ? await cp.saveImage(`Certificate - ${cert.courseTitle}`, canvas.toDataURL('image/png')) : null;
+        const answer =
+          cp && ready ? await cp.saveImage(`Certificate - ${cert.courseTitle}`, canvas.toDataURL('image/png')) : null;
         if (answer?.ok) say(tr('اتحفظت.'), 'ok');
         else if (!answer?.canceled) say(tr('ما قدرناش نحفظ الصورة. جرّب تاني.'), 'err');
       } catch {
@@ -114,9 +115,7 @@ export function showCertificate(cert: Cert): void {
     async function addToLinkedin(): Promise<void> {
       await openOutside(linkedinUrl(cert));
       say(
-        tr(
-          'في نموذج لينكد إن ممكن تضيف صورة الاعتمادية من Add media. احفظها كصورة من الزرار اللي جنبه وارفعها.',
-        ),
+        tr('في نموذج لينكد إن ممكن تضيف صورة الاعتمادية من Add media. احفظها كصورة من الزرار اللي جنبه وارفعها.'),
         '',
       );
     }

@@ -102,7 +102,13 @@ function pic(name: string, width: number, height: number): Picture {
 
 function paint(cert: Cert, lang: 'ar' | 'en', assets: Assets = NO_ASSETS) {
   const r = recorder();
-  paintCertificate(r.ctx, cert, assets, lang, (p, colour) => `${String(p.source)} in ${colour}` as unknown as CanvasImageSource);
+  paintCertificate(
+    r.ctx,
+    cert,
+    assets,
+    lang,
+    (p, colour) => `${String(p.source)} in ${colour}` as unknown as CanvasImageSource,
+  );
   return r;
 }
 
@@ -152,7 +158,14 @@ describe('the credential picture', () => {
 
   it.each([
     ['Arabic without a credential title: the course title, no English line', CERT, 'ar', 633, 'خطة رمضان', null],
-    ['Arabic with one: its Arabic title and the English line in capitals', TITLED, 'ar', 633, 'مخطِّط رمضان', 'RAMADAN PLANNER'],
+    [
+      'Arabic with one: its Arabic title and the English line in capitals',
+      TITLED,
+      'ar',
+      633,
+      'مخطِّط رمضان',
+      'RAMADAN PLANNER',
+    ],
     ['English with one: its English title and no extra line', TITLED, 'en', 639, 'Ramadan Planner', null],
   ] as const)('%s', (_case, cert, lang, y, title, line) => {
     const { texts } = paint(cert, lang);

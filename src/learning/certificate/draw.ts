@@ -228,7 +228,14 @@ function drawDecorations(ctx: CanvasRenderingContext2D, faint: Picture | null): 
   ctx.restore();
 }
 
-function arcText(ctx: CanvasRenderingContext2D, text: string, r: number, size: number, spacing: number, top: boolean): void {
+function arcText(
+  ctx: CanvasRenderingContext2D,
+  text: string,
+  r: number,
+  size: number,
+  spacing: number,
+  top: boolean,
+): void {
   setFont(ctx, { weight: 'bold', size, family: SEAL_FONT });
   const chars = Array.from(text);
   const widths = chars.map((ch) => ctx.measureText(ch).width);
@@ -274,7 +281,14 @@ function drawSeal(ctx: CanvasRenderingContext2D, line: Picture | null, tint: Tin
   ctx.restore();
 }
 
-function drawField(ctx: CanvasRenderingContext2D, w: Writer, label: string, value: string, anchor: number, rtl: boolean): void {
+function drawField(
+  ctx: CanvasRenderingContext2D,
+  w: Writer,
+  label: string,
+  value: string,
+  anchor: number,
+  rtl: boolean,
+): void {
   const bold = { weight: 700, size: 22 } as const;
   const spots = fieldSpots(anchor, widthOf(ctx, label, bold), rtl);
   w.text(`${label}:`, spots.label.x, FIELD_Y, { ...bold, colour: COLOURS.ink, align: spots.label.align });
@@ -319,7 +333,8 @@ export function paintCertificate(
   fill(ctx, COLOURS.ink, FRAME_INSET, FRAME_INSET, WIDTH - 2 * FRAME_INSET, HEIGHT - 2 * FRAME_INSET);
   fill(ctx, COLOURS.white, PAPER.x, PAPER.y, PAPER.w, PAPER.h);
   drawDecorations(ctx, assets.faint);
-  if (assets.word) drawPicture(ctx, assets.word.source, atWidth(assets.word.width, assets.word.height, WORD_MARK.w, CX, WORD_MARK.y));
+  if (assets.word)
+    drawPicture(ctx, assets.word.source, atWidth(assets.word.width, assets.word.height, WORD_MARK.w, CX, WORD_MARK.y));
 
   const grey = { weight: 500, colour: COLOURS.grey, spacing: g.spacing } as const;
   w.text(running(t.tr('هذا يشهد بأن')), CX, 284, { ...grey, size: g.lead });

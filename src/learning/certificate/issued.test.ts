@@ -23,18 +23,26 @@ afterEach(() => setLegacyMode(false));
 
 describe('certificate records', () => {
   it.each([
-    ['a full record', { ...ONE, credential: { ar: 'أ', en: 'E' }, linkedin: { orgName: 'O', orgId: 77 } }, {
-      ...ONE,
-      credential: { ar: 'أ', en: 'E' },
-      linkedin: { orgName: 'O', orgId: '77' },
-    }],
-    ['mistyped fields fall back', { courseId: 'c1', code: 'KH-1', name: 5, issuedAt: '9' }, {
-      courseId: 'c1',
-      code: 'KH-1',
-      name: '',
-      courseTitle: '',
-      issuedAt: 0,
-    }],
+    [
+      'a full record',
+      { ...ONE, credential: { ar: 'أ', en: 'E' }, linkedin: { orgName: 'O', orgId: 77 } },
+      {
+        ...ONE,
+        credential: { ar: 'أ', en: 'E' },
+        linkedin: { orgName: 'O', orgId: '77' },
+      },
+    ],
+    [
+      'mistyped fields fall back',
+      { courseId: 'c1', code: 'KH-1', name: 5, issuedAt: '9' },
+      {
+        courseId: 'c1',
+        code: 'KH-1',
+        name: '',
+        courseTitle: '',
+        issuedAt: 0,
+      },
+    ],
     ['no code', { ...ONE, code: '' }, null],
     ['no course', { ...ONE, courseId: undefined }, null],
     ['not a record', ['KH-1'], null],
@@ -80,7 +88,10 @@ describe('certificate records', () => {
 describe('loading the list', () => {
   it('replaces the list with the server one, dropping unreadable entries', async () => {
     putCert({ ...ONE, courseId: 'old' });
-    const sent = fakeFetch(() => ({ status: 200, body: [ONE, { code: '' }, { ...ONE, courseId: 'c2', code: 'KH-2' }] }));
+    const sent = fakeFetch(() => ({
+      status: 200,
+      body: [ONE, { code: '' }, { ...ONE, courseId: 'c2', code: 'KH-2' }],
+    }));
     await loadCerts();
     expect(sent.map((s) => [s.method, s.path])).toEqual([['GET', '/me/certificates']]);
     expect(certs().map((c) => c.courseId)).toEqual(['c1', 'c2']);

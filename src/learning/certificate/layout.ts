@@ -60,7 +60,13 @@ export interface Glyph {
  * Letters on a circle of radius r around (0, 0), read left to right, centred on the top or the bottom
  * of the circle, with the circle as their baseline: outward on the top arc, toward the centre below.
  */
-export function arcGlyphs(chars: readonly string[], widths: readonly number[], spacing: number, r: number, top: boolean): Glyph[] {
+export function arcGlyphs(
+  chars: readonly string[],
+  widths: readonly number[],
+  spacing: number,
+  r: number,
+  top: boolean,
+): Glyph[] {
   const wide = widths.map((w) => w + spacing);
   const total = wide.reduce((sum, w) => sum + w, 0) - spacing;
   const sweep = total / r;

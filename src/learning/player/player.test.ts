@@ -176,6 +176,7 @@ describe('starting a lesson', () => {
     expect(second.media).toBe(video);
     expect(second.config).toMatchObject({
       startLevel: -1,
+      testBandwidth: false,
       maxBufferLength: 45,
       maxMaxBufferLength: 60,
       maxBufferSize: 40_000_000,

@@ -15,8 +15,11 @@ import { type Lesson, vEl } from './state';
 type HlsClass = typeof Hls;
 
 // Enough ahead to ride out short network dips, little behind so short rewinds need no new download.
+// The start variant is picked automatically from the bandwidth estimate: a bitrate test would first load
+// the lowest variant's playlist and segment and only then switch, delaying the first frame.
 export const STREAM_CONFIG = {
   startLevel: -1,
+  testBandwidth: false,
   maxBufferLength: 45,
   maxMaxBufferLength: 60,
   maxBufferSize: 40_000_000,
