@@ -160,14 +160,14 @@ describe('refreshAccess', () => {
     expect(sent).toEqual([]);
   });
 
-  it('keeps a rotated refresh token only in the secure store', async () => {
+  it('never replaces the stored refresh token, even when the answer carries another', async () => {
     const { cp, secure } = fakeCp();
     secure.set('refresh', 'r1');
     fakeFetch(() => ({ status: 200, body: { accessToken: 'a2', refreshToken: 'r2' } }));
     expect(await m.refreshAccess()).toBe(true);
-    expect(cp.secureSet).toHaveBeenCalledWith('refresh', 'r2');
-    expect(JSON.stringify({ ...localStorage })).not.toContain('r2');
-    expect(document.cookie).toBe('');
+    expect(cp.secureSet).not.toHaveBeenCalled();
+    expect(secure.get('refresh')).toBe('r1');
+    expect(JSON.stringify({ ...localStorage })).not.toContain('r1');
   });
 
   it('does not delete a token stored while the refused renewal was on its way', async () => {

@@ -190,8 +190,7 @@ export async function refreshAccess(): Promise<boolean> {
   }
   const next = str(data.accessToken);
   if (!next) return false;
+  // the stored refresh token is written once per sign-in; a renewal only brings a new access token
   accessToken = next;
-  const rotated = str(data.refreshToken);
-  if (rotated && rotated !== token) await storeRefresh(rotated);
   return true;
 }
