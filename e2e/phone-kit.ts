@@ -1,0 +1,181 @@
+// Shared steps of the phone journeys: opening a course, taps on the video, the back button and a record
+// of what the page asked of the native bridge.
+import { mkdirSync } from 'node:fs';
+import { join, resolve } from 'node:path';
+import type { BrowserContext, Page } from 'playwright-core';
+import { expect } from 'vitest';
+import { type Journey, type JourneyOptions, journey } from './harness';
+
+export const TABLET = { width: 820, height: 1180 };
+export const NARROW = { width: 320, height: 640 };
+// A human double tap: the second finger comes well inside the double-tap window.
+export const TAP_GAP_MS = 60;
+// Longer than the double-tap window, so two taps count as two single taps.
+export const SLOW_TAP_GAP_MS = 350;
+// Height on the video where a tap meets the picture itself, above the centre buttons.
+export const TAP_Y = 0.22;
+
+const SHOTS = resolve(import.meta.dirname, 'screenshots');
+
+/** A signed-in journey; `prepare` runs on the context before the page first opens. */
+export async function signedIn(
+  opts: JourneyOptions = {},
+  prepare?: (ctx: BrowserContext) => Promise<void>,
+): Promise<Journey> {
+  const j = await journey({ ...opts, open: false });
+  await prepare?.(j.ctx);
+  await j.open();
+  await j.signIn();
+  await j.page.locator('#view-home').waitFor({ state: 'visible' });
+  return j;
+}
+
+/** The home view's first card button: the start card, or the resume card once a lesson was watched. */
+export async function openFromHome(page: Page): Promise<void> {
+  await page.locator('#resumeBox .resume-card .btn').click();
+  await page.locator('#playerView').waitFor({ state: 'visible' });
+}
+
+export async function openFromMine(page: Page): Promise<void> {
+  await page.locator('.navitem[data-go="mine"]').click();
+  await page.locator('#view-mine').waitFor({ state: 'visible' });
+  await page.locator('#mineGrid .course-card[data-id="notion-pro"] .card-actions .btn').first().click();
+  await page.locator('#playerView').waitFor({ state: 'visible' });
+}
+
+/** Waits until the video moves by itself. */
+export async function waitPlaying(page: Page): Promise<void> {
+  await page.waitForFunction(
+    () => {
+      const v = document.getElementById('v') as HTMLVideoElement;
+      return !v.paused && v.readyState >= 3 && v.currentTime > 0.1 && Number.isFinite(v.duration);
+    },
+    undefined,
+    { timeout: 20_000 },
+  );
+}
+
+/** Starts a lesson by its row in the list (the lesson's section must be open). */
+export async function playRow(page: Page, lessonId: string): Promise<void> {
+  await page.locator(`#list .lesson-row[data-id="${lessonId}"]`).click();
+  await waitPlaying(page);
+}
+
+export interface VideoState {
+  time: number;
+  paused: boolean;
+  idle: boolean;
+}
+
+export function videoState(page: Page): Promise<VideoState> {
+  return page.evaluate(() => {
+    const v = document.getElementById('v') as HTMLVideoElement;
+    return {
+      time: v.currentTime,
+      paused: v.paused,
+      idle: document.getElementById('stage')?.classList.contains('idle') ?? false,
+    };
+  });
+}
+
+async function videoPoint(page: Page, fx: number, fy: number): Promise<{ x: number; y: number }> {
+  const box = await page.locator('#v').boundingBox();
+  if (!box) throw new Error('the video has no box');
+  return { x: box.x + box.width * fx, y: box.y + box.height * fy };
+}
+
+export async function tap(page: Page, fx: number, fy = TAP_Y): Promise<void> {
+  const { x, y } = await videoPoint(page, fx, fy);
+  await page.touchscreen.tap(x, y);
+}
+
+export async function doubleTap(page: Page, fx: number, fy = TAP_Y): Promise<void> {
+  await tap(page, fx, fy);
+  await page.waitForTimeout(TAP_GAP_MS);
+  await tap(page, fx, fy);
+}
+
+/** The web stand-in for the system back button: one step back in the history, handled once it returns. */
+export async function pressBack(page: Page): Promise<void> {
+  await page.evaluate(
+    () =>
+      new Promise<void>((done) => {
+        // the page's own listener was added first, so the press has been handled when this one runs
+        addEventListener('popstate', () => done(), { once: true });
+        history.back();
+      }),
+  );
+}
+
+/** Makes sure the controls show (a tap wakes hidden ones), so the next touch reaches them. */
+export async function showControls(page: Page): Promise<void> {
+  if (!(await videoState(page)).idle) return;
+  await tap(page, 0.5);
+  await page.waitForFunction(() => !document.getElementById('stage')?.classList.contains('idle'));
+}
+
+export interface BridgeCall {
+  op: 'fullscreen' | 'exit';
+  on?: boolean;
+}
+
+/**
+ * Records every full-screen request and every exit the page asks of the bridge, from the first moment
+ * of each document on (exit then does nothing: the browser stays open).
+ */
+export async function watchBridge(ctx: BrowserContext): Promise<void> {
+  await ctx.addInitScript(() => {
+    type Bridge = { fullscreen(on: boolean): Promise<void>; exit(): void };
+    const calls: { op: string; on?: boolean }[] = [];
+    let held: Bridge | undefined;
+    Object.defineProperty(window, '__bridgeCalls', { value: calls });
+    Object.defineProperty(window, '__native', {
+      configurable: true,
+      get: () => held,
+      set(native: Bridge) {
+        const fullscreen = native.fullscreen.bind(native);
+        native.fullscreen = (on: boolean) => {
+          calls.push({ op: 'fullscreen', on });
+          return fullscreen(on);
+        };
+        native.exit = () => {
+          calls.push({ op: 'exit' });
+        };
+        held = native;
+      },
+    });
+  });
+}
+
+export function bridgeCalls(page: Page): Promise<BridgeCall[]> {
+  return page.evaluate(() => (window as unknown as { __bridgeCalls: BridgeCall[] }).__bridgeCalls);
+}
+
+export function rootHas(page: Page, cls: string): Promise<boolean> {
+  return page.evaluate((c) => document.documentElement.classList.contains(c), cls);
+}
+
+/** Nothing may stick out sideways: the page never scrolls horizontally. */
+export async function expectNoSideways(page: Page, width: number): Promise<void> {
+  const sizes = await page.evaluate(() => {
+    const content = document.getElementById('content');
+    return [document.scrollingElement?.scrollWidth ?? 0, content ? content.scrollWidth : 0];
+  });
+  for (const size of sizes) expect(size).toBeLessThanOrEqual(width);
+}
+
+export async function shoot(page: Page, name: string): Promise<void> {
+  mkdirSync(SHOTS, { recursive: true });
+  await page.screenshot({ path: join(SHOTS, `${name}.png`), animations: 'disabled' });
+}
+
+/** Moves the video to a time and waits until the picture is there. */
+export async function seekTo(page: Page, seconds: number): Promise<void> {
+  await page.evaluate((s) => {
+    (document.getElementById('v') as HTMLVideoElement).currentTime = s;
+  }, seconds);
+  await page.waitForFunction(() => {
+    const v = document.getElementById('v') as HTMLVideoElement;
+    return !v.seeking && v.readyState >= 3;
+  });
+}
