@@ -1,4 +1,4 @@
-import { writeFileSync } from 'node:fs';
+import { rmSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import type { CDPSession, Page } from 'playwright-core';
 import { buildPage } from '../e2e/harness';
@@ -36,14 +36,29 @@ export interface BenchCase {
   unit: string;
   baselineName: string;
   goal?: string;
+  /** A platform seed of the case's own (a file or a record), made when the case starts; the shared one when absent. */
+  seed?(): string | object;
   app(page: Page, ctx: BenchContext, cdp: CDPSession): Promise<Run>;
   baseline(page: Page, ctx: BenchContext, cdp: CDPSession): Promise<Run>;
 }
 
-export async function buildBenchPage(): Promise<BenchContext> {
-  const plat = await startPlatform({ primaryPort: 0, backupPort: 0, storagePort: 0, webPort: 0, quiet: true });
+export async function buildBenchPage(opts: { seed?: string | object } = {}): Promise<BenchContext> {
+  const plat = await startPlatform({
+    seed: opts.seed,
+    primaryPort: 0,
+    backupPort: 0,
+    storagePort: 0,
+    webPort: 0,
+    quiet: true,
+  });
   const dir = await buildPage({ KEBLO_API_PRIMARY: plat.primary, KEBLO_API_BACKUP: plat.backup });
   plat.setWebDir(dir);
+  // Every measured run signs in from a fresh browser, which the platform counts as a new device.
+  await fetch(`${plat.admin}/__admin/devices`, {
+    method: 'POST',
+    headers: { 'content-type': 'application/json' },
+    body: JSON.stringify({ maxDevices: 10_000 }),
+  });
   return {
     url: `${plat.web}/`,
     web: plat.web,
@@ -53,6 +68,9 @@ export async function buildBenchPage(): Promise<BenchContext> {
       writeFileSync(join(dir, name), html);
       return `${plat.web}/${name}`;
     },
-    close: () => plat.close(),
+    async close() {
+      await plat.close();
+      rmSync(dir, { recursive: true, force: true });
+    },
   };
 }

@@ -34,20 +34,23 @@ async function main(): Promise<void> {
 
   const results: Result[] = [];
   for (const bench of benchCases) {
+    // a case with a seed of its own gets its own platform and build for its runs
+    const caseCtx = bench.seed ? await buildBenchPage({ seed: bench.seed() }) : ctxInfo;
     const app: number[] = [];
     const base: number[] = [];
     let extra: Record<string, unknown> = {};
     for (let i = 0; i < RUNS; i++) {
       const a = await freshPage();
-      const appRun = await bench.app(a.page, ctxInfo, a.cdp);
+      const appRun = await bench.app(a.page, caseCtx, a.cdp);
       await a.close();
       const b = await freshPage();
-      const baseRun = await bench.baseline(b.page, ctxInfo, b.cdp);
+      const baseRun = await bench.baseline(b.page, caseCtx, b.cdp);
       await b.close();
       app.push(appRun.value);
       base.push(baseRun.value);
       extra = { ...extra, ...appRun.extra };
     }
+    if (caseCtx !== ctxInfo) await caseCtx.close();
     const result: Result = {
       name: bench.name,
       unit: bench.unit,

@@ -178,12 +178,12 @@ export function courseMeta(c: { lessonCount: number; totalSeconds: number }): st
   return parts.join(' · ');
 }
 
-// Search folding: case, Arabic vowel marks, the hamza forms of alif, alif maqsura and teh marbuta.
+// Search folding: case, Arabic vowel marks, the hamza forms of alif, alif maqsura and teh marbuta; in
+// one pass, since a large catalogue folds every course's text.
+const FOLDED: Readonly<Record<string, string>> = { أ: 'ا', إ: 'ا', آ: 'ا', ى: 'ي', ة: 'ه' };
+const TO_FOLD = /[\u064B-\u0652أإآىة]/g;
+
 export function normText(t: unknown): string {
-  return (t === null || t === undefined ? '' : String(t))
-    .toLowerCase()
-    .replace(/[\u064B-\u0652]/g, '')
-    .replace(/[أإآ]/g, 'ا')
-    .replace(/ى/g, 'ي')
-    .replace(/ة/g, 'ه');
+  const text = (t === null || t === undefined ? '' : String(t)).toLowerCase();
+  return text.replace(TO_FOLD, (ch) => FOLDED[ch] ?? '');
 }

@@ -130,35 +130,8 @@ describe('renderGrid', () => {
   });
 });
 
-describe('a large catalogue', () => {
-  const many = (n: number) => Array.from({ length: n }, (_, i) => rawCourse({ id: `c${i}`, title: `Course ${i}` }));
-
-  it('draws the first cards at once and the rest in slices; a new draw drops the slices still to come', async () => {
-    vi.useFakeTimers();
-    try {
-      const { G, C } = await load();
-      const total = G.FIRST_CARDS + G.CARDS_PER_SLICE + 7;
-      C.setCourses(many(total));
-      G.renderGrid('all');
-      expect(ids('allGrid')).toHaveLength(G.FIRST_CARDS);
-      expect(text('allCount')).toBe(`${new Intl.NumberFormat('ar-EG').format(total)} كورس`);
-      vi.advanceTimersByTime(G.NEXT_SLICE_DELAY_MS);
-      expect(ids('allGrid')).toHaveLength(G.FIRST_CARDS + G.CARDS_PER_SLICE);
-      vi.advanceTimersByTime(G.NEXT_SLICE_DELAY_MS);
-      expect(ids('allGrid')).toEqual(many(total).map((c) => c.id));
-
-      G.renderGrid('all');
-      G.setGridQuery('Course 1');
-      G.renderGrid('all');
-      vi.runAllTimers();
-      const matches = many(total).filter((c) => String(c.title).startsWith('Course 1'));
-      expect(ids('allGrid')).toEqual(matches.map((c) => c.id));
-    } finally {
-      vi.useRealTimers();
-    }
-  });
-
-  it('puts the same cards back while the records stay; a new list or price setting draws them anew', async () => {
+describe('redrawing a grid', () => {
+  it('keeps the cards that still match; a new list or price setting draws them anew', async () => {
     const { G, C } = await load();
     C.setCourses(FIXTURE);
     const card = () => document.querySelector('#allGrid [data-id="free"]');
@@ -167,6 +140,7 @@ describe('a large catalogue', () => {
     G.setGridQuery('اسلام');
     G.renderGrid('all');
     expect(card()).toBe(first);
+    expect(ids('allGrid')).toEqual(['free']);
     localStorage.setItem('priceCur', 'egp');
     G.renderGrid('all');
     const afterPrice = card();
@@ -174,7 +148,12 @@ describe('a large catalogue', () => {
     C.setCourses(FIXTURE);
     G.renderGrid('all');
     expect(card()).not.toBe(afterPrice);
-    expect(ids('allGrid')).toEqual(['free']);
+    G.setGridQuery('zzz');
+    G.renderGrid('all');
+    G.setGridQuery('');
+    G.renderGrid('all');
+    expect(ids('allGrid')).toEqual(['going', 'done', 'empty', 'free', 'free2']);
+    expect(document.querySelectorAll('#allGrid .empty-state')).toHaveLength(0);
   });
 });
 

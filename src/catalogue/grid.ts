@@ -4,6 +4,7 @@ import { courseTitle, nf, tr } from '../shell/i18n';
 import { store } from '../shell/store';
 import { courseCard, emptyState } from './cards';
 import { type Course, courseDone, courses, normText } from './courses';
+import { createGridFill, type GridFill } from './grid-fill';
 
 export type GridKind = 'mine' | 'all';
 export type GridFilter = 'all' | 'progress' | 'done' | 'owned' | 'new';
@@ -70,46 +71,27 @@ export function gridCourses(kind: GridKind, list: readonly Course[], filter: Gri
   return kind === 'all' ? searchCourses(kept, query) : kept;
 }
 
-// A card is drawn from its record, the language and the price setting only, and records are replaced
-// whole by each fetch; so each grid keeps the cards it drew and a keystroke or a filter puts the same
-// ones back instead of building thousands of elements again.
-const drawn: Record<GridKind, WeakMap<Course, { card: HTMLElement; priceCur: string | null }>> = {
-  mine: new WeakMap(),
-  all: new WeakMap(),
+// Cards depend on the price setting besides their record (the language is fixed for the page's life).
+function priceSetting(): string {
+  return store.get('priceCur') ?? '';
+}
+
+const fills: Record<GridKind, GridFill<Course>> = {
+  mine: createGridFill((c) => courseCard(c, { inMine: true }), priceSetting),
+  // folding a record's text as its card is made spares the first keystroke folding the whole catalogue
+  all: createGridFill((c) => {
+    haystack(c);
+    return courseCard(c);
+  }, priceSetting),
 };
-
-function cardOf(kind: GridKind, c: Course): HTMLElement {
-  const priceCur = store.get('priceCur');
-  const kept = drawn[kind].get(c);
-  if (kept && kept.priceCur === priceCur) return kept.card;
-  const card = courseCard(c, { inMine: kind === 'mine' });
-  drawn[kind].set(c, { card, priceCur });
-  return card;
-}
-
-// The first cards of a grid are put in at once and the rest follow in small slices a frame apart, so that
-// a keystroke over a catalogue of thousands shows its first results in the next frame and the field
-// stays responsive while the rest comes in.
-export const FIRST_CARDS = 24;
-export const CARDS_PER_SLICE = 50;
-export const NEXT_SLICE_DELAY_MS = 16;
-const slices: Record<GridKind, ReturnType<typeof setTimeout> | undefined> = { mine: undefined, all: undefined };
-
-function appendCards(kind: GridKind, grid: HTMLElement, list: readonly Course[], from: number): void {
-  const end = from === 0 ? FIRST_CARDS : from + CARDS_PER_SLICE;
-  grid.append(...list.slice(from, end).map((c) => cardOf(kind, c)));
-  slices[kind] =
-    end < list.length ? setTimeout(() => appendCards(kind, grid, list, end), NEXT_SLICE_DELAY_MS) : undefined;
-}
 
 export function renderGrid(kind: GridKind): void {
   const grid = $(kind === 'mine' ? 'mineGrid' : 'allGrid');
-  clearTimeout(slices[kind]);
-  slices[kind] = undefined;
-  grid.replaceChildren();
+  const fill = fills[kind];
   const list = courses();
   if (kind === 'mine' && !list.some((c) => c.owned)) {
-    grid.append(
+    fill.stop();
+    grid.replaceChildren(
       READER
         ? emptyState(tr('لسه مفيش كورسات على حسابك.'))
         : emptyState(tr('لسه مفيش كورسات على حسابك. شوف الكورسات المتاحة.'), tr('شوف الكورسات'), 'all'),
@@ -120,10 +102,11 @@ export function renderGrid(kind: GridKind): void {
   const searching = kind === 'all' && gridQuery.trim() !== '';
   if (kind === 'all') $('allCount').textContent = nf(shown.length) + tr(' كورس');
   if (!shown.length) {
-    grid.append(emptyState(tr(searching ? 'مفيش كورس بالاسم ده.' : 'مفيش كورسات هنا دلوقتي.')));
+    fill.stop();
+    grid.replaceChildren(emptyState(tr(searching ? 'مفيش كورس بالاسم ده.' : 'مفيش كورسات هنا دلوقتي.')));
     return;
   }
-  appendCards(kind, grid, shown, 0);
+  fill.fill(grid, shown);
 }
 
 // Filter chips and the search field of the fixed markup; listeners live as long as the given signal.

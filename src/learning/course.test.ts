@@ -159,11 +159,11 @@ describe('revealLesson', () => {
     vi.spyOn(HTMLElement.prototype, 'scrollIntoView').mockImplementation(function (this: HTMLElement) {
       scrolled.push(this.dataset.id ?? '');
     });
-    const pane = document.querySelector('.lesson-pane');
+    const drawn = document.querySelector('.lesson-pane .section');
     ops.revealLesson(course.lessons()[1]);
-    expect(document.querySelector('.lesson-pane')).toBe(pane);
+    expect(document.querySelector('.lesson-pane .section')).toBe(drawn);
     ops.revealLesson(course.lessons()[3]);
-    expect(document.querySelector('.lesson-pane')).not.toBe(pane);
+    expect(document.querySelector('.lesson-pane .section')).not.toBe(drawn);
     expect([...course.openSecs]).toEqual(['1 - Start', '3 - Last']);
     expect(scrolled).toEqual(['l2', 'l4']);
   });

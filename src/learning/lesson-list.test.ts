@@ -176,8 +176,8 @@ describe('renderList', () => {
     const before = document.querySelector('.lesson-pane') as HTMLElement;
     before.scrollTop = 140;
     list.renderList();
-    const after = document.querySelector('.lesson-pane') as HTMLElement;
-    expect(after).not.toBe(before);
-    expect(after.scrollTop).toBe(140);
+    expect(document.querySelectorAll('#list > .lesson-pane')).toHaveLength(1);
+    expect(document.querySelectorAll('#list > .list-summary')).toHaveLength(1);
+    expect((document.querySelector('.lesson-pane') as HTMLElement).scrollTop).toBe(140);
   });
 });

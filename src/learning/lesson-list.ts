@@ -208,17 +208,27 @@ export function renderSections(pane: HTMLElement): void {
   });
 }
 
+// The lesson pane stays in place and only its content is replaced, so its scroll offset carries over a
+// redraw without being read and written back, either of which would lay the page out again mid-redraw.
+function lessonPane(box: HTMLElement): HTMLElement {
+  const kept = Array.from(box.children).find((el) => el.classList.contains('lesson-pane'));
+  for (const el of Array.from(box.children)) if (el !== kept) el.remove();
+  if (kept instanceof HTMLElement) return kept;
+  const pane = mEl('div', 'lesson-pane');
+  box.append(pane);
+  return pane;
+}
+
 export function renderList(): void {
   const box = $('list');
-  const top = box.querySelector<HTMLElement>('.lesson-pane')?.scrollTop ?? 0;
-  box.replaceChildren();
   const list = lessons();
-  const pane = mEl('div', 'lesson-pane');
-  renderSections(pane);
+  const fresh = mEl('div');
+  renderSections(fresh);
   // the graduation path stands at the end of the pane so that it scrolls with the lessons
   const done = list.filter((l) => isCompleted(l.id)).length;
   if (list.length)
-    pane.appendChild(mEl('div', 'grad-slot')).append(graduationPath(done === list.length, done, list.length));
-  box.append(summaryBox(list), pane);
-  pane.scrollTop = top;
+    fresh.appendChild(mEl('div', 'grad-slot')).append(graduationPath(done === list.length, done, list.length));
+  const pane = lessonPane(box);
+  pane.replaceChildren(...fresh.childNodes);
+  box.insertBefore(summaryBox(list), pane);
 }

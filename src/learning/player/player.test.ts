@@ -177,6 +177,7 @@ describe('starting a lesson', () => {
     expect(second.config).toMatchObject({
       startLevel: -1,
       testBandwidth: false,
+      workerPath: expect.stringContaining('hls.worker'),
       maxBufferLength: 45,
       maxMaxBufferLength: 60,
       maxBufferSize: 40_000_000,

@@ -1,5 +1,6 @@
 import type Hls from 'hls.js';
 import type { ErrorData } from 'hls.js';
+import hlsWorker from 'hls.js/dist/hls.worker.js?url';
 import { access, refreshAccess } from '../../session/api';
 import { P } from '../../session/paths';
 import { reportProblem, routeOf } from '../../session/reports';
@@ -16,10 +17,14 @@ type HlsClass = typeof Hls;
 
 // Enough ahead to ride out short network dips, little behind so short rewinds need no new download.
 // The start variant is picked automatically from the bandwidth estimate: a bitrate test would first load
-// the lowest variant's playlist and segment and only then switch, delaying the first frame.
+// the lowest variant's playlist and segment and only then switch, delaying the first frame. The module
+// build of the library has no worker of its own, so segments would be unpacked on the page's thread;
+// its worker file keeps that work off it (the library falls back to the page's thread when a worker
+// cannot start).
 export const STREAM_CONFIG = {
   startLevel: -1,
   testBandwidth: false,
+  workerPath: hlsWorker,
   maxBufferLength: 45,
   maxMaxBufferLength: 60,
   maxBufferSize: 40_000_000,

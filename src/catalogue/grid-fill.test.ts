@@ -1,0 +1,128 @@
+// @vitest-environment happy-dom
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import {
+  BACKGROUND_CARDS,
+  CARDS_PER_SLICE,
+  createGridFill,
+  FIRST_CARDS,
+  NEXT_SLICE_DELAY_MS,
+  type WhenNear,
+} from './grid-fill';
+
+interface Rec {
+  id: string;
+}
+
+const RECS: Record<string, Rec> = Object.fromEntries([...'abcdef'].map((id) => [id, { id }]));
+
+function setUp(settings = () => '', whenNear?: WhenNear) {
+  const grid = document.createElement('div');
+  const build = vi.fn((r: Rec) => {
+    const card = document.createElement('article');
+    card.dataset.id = r.id;
+    return card;
+  });
+  return { grid, build, fill: createGridFill(build, settings, whenNear) };
+}
+
+function ids(grid: HTMLElement): string {
+  return Array.from(grid.children, (c) => (c as HTMLElement).dataset.id ?? c.className).join('');
+}
+
+function recs(text: string): Rec[] {
+  return [...text].map((id) => RECS[id]);
+}
+
+afterEach(() => {
+  vi.useRealTimers();
+});
+
+describe('createGridFill', () => {
+  it.each([
+    ['narrowing', 'abcdef', 'bdf'],
+    ['widening', 'bdf', 'abcdef'],
+    ['emptying and filling again', 'abc', 'def'],
+    ['a new order', 'abcdef', 'fedcba'],
+  ])('%s: %s then %s gives those cards in order, each built once', (_name, before, after) => {
+    const { grid, build, fill } = setUp();
+    fill.fill(grid, recs(before));
+    const kept = new Map(Array.from(grid.children, (c) => [(c as HTMLElement).dataset.id, c]));
+    fill.fill(grid, recs(after));
+    expect(ids(grid)).toBe(after);
+    for (const c of grid.children) {
+      const id = (c as HTMLElement).dataset.id ?? '';
+      if (kept.has(id)) expect(c).toBe(kept.get(id));
+    }
+    expect(build).toHaveBeenCalledTimes(new Set(before + after).size);
+  });
+
+  it('removes what is not a card of the list, and builds anew under other settings', () => {
+    let price = 'auto';
+    const { grid, build, fill } = setUp(() => price);
+    grid.append(Object.assign(document.createElement('div'), { className: 'x' }));
+    fill.fill(grid, recs('ab'));
+    expect(ids(grid)).toBe('ab');
+    price = 'egp';
+    fill.fill(grid, recs('ab'));
+    expect(ids(grid)).toBe('ab');
+    expect(build).toHaveBeenCalledTimes(4);
+  });
+
+  it('puts the first cards in at once and the rest in slices; a new fill drops the slices still to come', () => {
+    vi.useFakeTimers();
+    const many = Array.from({ length: FIRST_CARDS + CARDS_PER_SLICE + 7 }, (_, i) => ({ id: `r${i}` }));
+    const { grid, fill } = setUp();
+    fill.fill(grid, many);
+    expect(grid.children).toHaveLength(FIRST_CARDS);
+    vi.advanceTimersByTime(NEXT_SLICE_DELAY_MS);
+    expect(grid.children).toHaveLength(FIRST_CARDS + CARDS_PER_SLICE);
+    vi.advanceTimersByTime(NEXT_SLICE_DELAY_MS);
+    expect(Array.from(grid.children, (c) => (c as HTMLElement).dataset.id)).toEqual(many.map((r) => r.id));
+
+    const fresh = Array.from({ length: FIRST_CARDS + 3 }, (_, i) => ({ id: `n${i}` }));
+    fill.fill(grid, [...fresh, ...many]);
+    fill.fill(grid, many.slice(0, 2));
+    vi.runAllTimers();
+    expect(ids(grid)).toBe('r0r1');
+    const later = Array.from({ length: FIRST_CARDS + 3 }, (_, i) => ({ id: `m${i}` }));
+    fill.fill(grid, later);
+    fill.stop();
+    vi.runAllTimers();
+    expect(grid.children).toHaveLength(FIRST_CARDS);
+  });
+
+  it('past the background share puts more in only as the end comes near the screen', () => {
+    vi.useFakeTimers();
+    const near: { el: Element; run: () => void; cancelled: boolean }[] = [];
+    const whenNear: WhenNear = (el, run) => {
+      const entry = { el, run, cancelled: false };
+      near.push(entry);
+      return () => {
+        entry.cancelled = true;
+      };
+    };
+    const many = Array.from({ length: BACKGROUND_CARDS + CARDS_PER_SLICE + 5 }, (_, i) => ({ id: `r${i}` }));
+    const { grid, fill } = setUp(() => '', whenNear);
+    fill.fill(grid, many);
+    vi.runAllTimers();
+    expect(grid.children).toHaveLength(BACKGROUND_CARDS);
+    expect(near).toHaveLength(1);
+    expect(near[0].el).toBe(grid.lastElementChild);
+    near[0].run();
+    expect(grid.children).toHaveLength(BACKGROUND_CARDS + CARDS_PER_SLICE);
+    near[1].run();
+    expect(Array.from(grid.children, (c) => (c as HTMLElement).dataset.id)).toEqual(many.map((r) => r.id));
+    expect(near).toHaveLength(2);
+
+    fill.fill(grid, [{ id: 'new' }, ...many]);
+    vi.runAllTimers();
+    expect(near).toHaveLength(2);
+    fill.fill(
+      grid,
+      Array.from({ length: BACKGROUND_CARDS + 1 }, (_, i) => ({ id: `s${i}` })),
+    );
+    vi.runAllTimers();
+    fill.stop();
+    expect(near[2].cancelled).toBe(true);
+  });
+});
