@@ -1,5 +1,7 @@
 import type { Page } from 'playwright-core';
 import { DEMO } from '../e2e/harness';
+import { catalogueCases } from './cases-catalogue';
+import { playerCases } from './cases-player';
 import type { BenchCase, BenchContext, Run } from './common';
 
 const EMPTY_PAGE =
@@ -26,6 +28,20 @@ async function signInOnce(page: Page, ctx: BenchContext): Promise<void> {
 }
 
 export const benchCases: BenchCase[] = [
+  {
+    name: 'start-up to the sign-in screen drawn under the splash',
+    unit: 'ms',
+    baselineName: 'empty page',
+    async app(page, ctx) {
+      // The page script has run: flags set, texts translated, the form laid out.
+      const value = await timeTo(page, ctx.url, () => {
+        const email = document.getElementById('email');
+        return document.documentElement.classList.contains('mac') && !!email && email.offsetParent !== null;
+      });
+      return { value };
+    },
+    baseline: emptyPage,
+  },
   {
     name: 'start-up to the sign-in screen',
     unit: 'ms',
@@ -58,4 +74,6 @@ export const benchCases: BenchCase[] = [
     },
     baseline: emptyPage,
   },
+  ...catalogueCases,
+  ...playerCases,
 ];
