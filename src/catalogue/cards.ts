@@ -1,6 +1,6 @@
 import { SALES_OPEN } from '../bridge/settings';
-import { certificateFlow } from '../learning/certificate/flow';
-import { buyCourse } from '../purchases/buy';
+import { certificateFlow } from '../learning/certificate/start';
+import { buyCourse } from '../purchases/start';
 import { apiRaw } from '../session/api';
 import { P } from '../session/paths';
 import { uinfo } from '../shell/dialogs';

@@ -9,7 +9,7 @@ vi.mock('./player/player', () => ({
   updateButtons: vi.fn(),
   buildWatermark: vi.fn(),
 }));
-vi.mock('./certificate/flow', () => ({ certificateFlow: vi.fn() }));
+vi.mock('./certificate/start', () => ({ certificateFlow: vi.fn() }));
 
 afterEach(() => {
   vi.unstubAllGlobals();
@@ -197,7 +197,7 @@ async function openCourse(lang: 'ar' | 'en', quizzes: unknown, done: string[] = 
   });
   const course = await import('./course');
   await course.openCourseNow(COURSE);
-  return { cert: await import('./certificate/flow'), issued: await import('./certificate/issued') };
+  return { cert: await import('./certificate/start'), issued: await import('./certificate/issued') };
 }
 
 function steps(): HTMLButtonElement[] {

@@ -3,8 +3,8 @@
 import { uinfo } from '../shell/dialogs';
 import { mEl } from '../shell/dom';
 import { digits, nf, pctText, tr } from '../shell/i18n';
-import { certificateFlow } from './certificate/flow';
 import { issuedFor } from './certificate/issued';
+import { certificateFlow } from './certificate/start';
 import { currentCourse } from './course';
 import { projectFlow, projectOf, projectStatus } from './project';
 import { type QuizState, quizState, unitsOk } from './quiz-state';

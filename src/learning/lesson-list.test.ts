@@ -7,7 +7,7 @@ vi.mock('./player/player', () => ({
   updateButtons: vi.fn(),
   buildWatermark: vi.fn(),
 }));
-vi.mock('./quiz', () => ({ quizFlow: vi.fn() }));
+vi.mock('./quiz-start', () => ({ quizFlow: vi.fn() }));
 
 afterEach(() => {
   vi.unstubAllGlobals();
@@ -55,7 +55,7 @@ async function open(opts: { lang?: 'ar' | 'en'; playing?: string; done?: string[
   });
   const course = await import('./course');
   await course.openCourseNow(COURSE);
-  return { course, list: await import('./lesson-list'), quiz: await import('./quiz') };
+  return { course, list: await import('./lesson-list'), quiz: await import('./quiz-start') };
 }
 
 function all(sel: string, root: ParentNode = document): HTMLElement[] {

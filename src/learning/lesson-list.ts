@@ -5,7 +5,7 @@ import { ops } from '../shell/ops';
 import { currentCourse, isCompleted, type Lesson, lessons, openSecs } from './course';
 import { graduationPath } from './graduation';
 import { current } from './player/player';
-import { quizFlow } from './quiz';
+import { quizFlow } from './quiz-start';
 import { type QuizEntry, quizState, unitId } from './quiz-state';
 
 // Tries a day after which the lesson-quiz row stops telling how many are left.

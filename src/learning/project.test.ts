@@ -9,7 +9,7 @@ vi.mock('./player/player', () => ({
   updateButtons: vi.fn(),
   buildWatermark: vi.fn(),
 }));
-vi.mock('./certificate/flow', () => ({ certificateFlow: vi.fn() }));
+vi.mock('./certificate/start', () => ({ certificateFlow: vi.fn() }));
 
 afterEach(() => {
   vi.unstubAllGlobals();
@@ -94,7 +94,7 @@ async function load(lang: 'ar' | 'en' = 'ar') {
   return {
     project: await import('./project'),
     course: await import('./course'),
-    cert: await import('./certificate/flow'),
+    cert: await import('./certificate/start'),
   };
 }
 

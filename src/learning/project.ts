@@ -7,7 +7,7 @@ import { mEl } from '../shell/dom';
 import { LANG, tr } from '../shell/i18n';
 import { bridgeCp } from '../shell/native';
 import { ops } from '../shell/ops';
-import { certificateFlow } from './certificate/flow';
+import { certificateFlow } from './certificate/start';
 import { currentCourse } from './course';
 import { renderList } from './lesson-list';
 import { fetchQuizState, type QuizState, quizState, setQuizState } from './quiz-state';

@@ -162,6 +162,29 @@ describe('the purchase dialog', () => {
     button('إلغاء').click();
   });
 
+  // the order's identifier may come as text or as a number; either is followed until it is paid
+  it.each<[string | number, string]>([
+    ['ord_1', 'GET /me/orders/ord_1'],
+    [4242, 'GET /me/orders/4242'],
+  ])('follows the order %s of the answer', async (orderId, poll) => {
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
+    try {
+      const l = await openCheckout({ phone: '+201001234567' });
+      q<HTMLInputElement>('.buy-agree input').checked = true;
+      l.answer('POST /me/checkout', {
+        status: 200,
+        body: { granted: false, orderId, checkoutUrl: 'https://pay.keblo.test/checkout/x' },
+      });
+      l.answer(poll, { status: 200, body: { status: 'paid' } });
+      button('ادفع الآن').click();
+      await vi.advanceTimersByTimeAsync(3000);
+      expect(l.hits()).toEqual(['POST /me/checkout', poll, 'GET /courses']);
+      expect(top().querySelector('h2')?.textContent).toBe('تم الدفع بنجاح');
+    } finally {
+      vi.useRealTimers();
+    }
+  });
+
   it.each<[string, Reply, string]>([
     ['409', { status: 409, body: { error: 'already_owned' } }, 'الكورس ده عندك بالفعل'],
     ['a grant', { status: 200, body: { granted: true } }, 'تمام، الكورس اتضاف'],

@@ -8,7 +8,7 @@ import { num, str } from '../session/readers';
 import { mEl } from '../shell/dom';
 import { LANG, tr } from '../shell/i18n';
 import { ops } from '../shell/ops';
-import { actionButton, courseHeading, errorLine, finishWith, messageOr, send } from './kit';
+import { actionButton, courseHeading, errorLine, finishWith, idText, messageOr, send } from './kit';
 import { waitForPayment } from './payment';
 import { DIALS, EGYPT_DIAL, normPhone, phoneHint, validPhone } from './phone';
 
@@ -225,7 +225,7 @@ export function checkoutFlow(c: Course): void {
       }
       if (sentPhone) updateProfile({ phone: sentPhone });
       finish();
-      waitForPayment(c, { checkoutUrl, orderId: str(r.data.orderId) });
+      waitForPayment(c, { checkoutUrl, orderId: idText(r.data.orderId) });
     }
 
     couponInput.addEventListener(

@@ -32,6 +32,12 @@ export function messageOr(data: AnswerData, fallback: string): string {
   return message ? tr(message) : fallback;
 }
 
+/** An identifier the server may write as text or as a number; anything else reads as none. */
+export function idText(v: unknown): string {
+  if (typeof v === 'number' && Number.isFinite(v)) return String(v);
+  return str(v);
+}
+
 /** A request whose lost connection becomes null, for dialogs that show it as a message. */
 export async function send(path: string, body: unknown): Promise<ApiAnswer | null> {
   try {

@@ -83,12 +83,12 @@ vi.mock('../lesson-list', async (original) => ({
   ...(await original<typeof import('../lesson-list')>()),
   renderList: vi.fn(),
 }));
-vi.mock('../quiz', () => ({ quizFlow: vi.fn() }));
-vi.mock('../certificate/flow', () => ({ certificateFlow: vi.fn() }));
+vi.mock('../quiz-start', () => ({ quizFlow: vi.fn() }));
+vi.mock('../certificate/start', () => ({ certificateFlow: vi.fn() }));
 
 import { reportProblem } from '../../session/reports';
-import { certificateFlow } from '../certificate/flow';
-import { quizFlow } from '../quiz';
+import { certificateFlow } from '../certificate/start';
+import { quizFlow } from '../quiz-start';
 
 type Player = typeof import('./player');
 type Ops = typeof import('../../shell/ops');

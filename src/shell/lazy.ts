@@ -1,0 +1,17 @@
+import { uinfo } from './dialogs';
+import { tr } from './i18n';
+
+/**
+ * Runs an operation of a module that is loaded on first use, so that flows the student may never open stay
+ * out of start-up. A module that cannot be fetched (the page's files unreachable) tells the student once.
+ */
+export async function runLazy<M>(load: () => Promise<M>, run: (module: M) => unknown): Promise<void> {
+  let module: M;
+  try {
+    module = await load();
+  } catch {
+    uinfo(tr('تعذّر الاتصال بالسيرفر. اتأكد من النت وجرّب تاني.'));
+    return;
+  }
+  await run(module);
+}
