@@ -248,6 +248,11 @@ describe('the deletion dialog', () => {
     expect(remove.disabled).toBe(true);
     type(q('#delConfirm'), typed);
     expect(remove.disabled).toBe(!on);
+    if (on) return;
+    // a submit that still gets through (the Enter key) is refused on the device
+    const sent = server({ '/me/delete': { status: 200, body: { ok: true } } });
+    await submit(q('form', box));
+    expect([sent.length, q('.err', box).textContent]).toEqual([0, 'الإيميل مش مطابق لإيميل الحساب.']);
   });
 
   it('sends the trimmed text as typed, forgets the refresh token and reloads from OK', async () => {
