@@ -123,14 +123,21 @@ describe('installTouch', () => {
     expect(actions.wake).toHaveBeenCalledTimes(1);
   });
 
-  it('two quick taps far apart are two single taps', () => {
+  // each tap notes the controls as it found them; the quick second one takes the first one's place
+  it.each([
+    ['showing on a playing video hide', false, false, true],
+    ['hidden on a playing video show', true, false, false],
+    ['showing on a paused video stay', false, true, false],
+  ])('two quick taps far apart are two single taps: controls %s', (_name, idle, isPaused, idleAfter) => {
+    actions.wake.mockImplementation(() => stage.classList.remove('idle'));
+    stage.classList.toggle('idle', idle);
+    paused = isPaused;
     tap(0.1, 1000);
     tap(0.9, 1100);
-    vi.advanceTimersByTime(300);
+    vi.advanceTimersByTime(1000);
     expect(actions.seekBy).not.toHaveBeenCalled();
     expect(actions.togglePlay).not.toHaveBeenCalled();
-    expect(stage.classList.contains('idle')).toBe(true);
-    expect(actions.wake).toHaveBeenCalledTimes(1);
+    expect(stage.classList.contains('idle')).toBe(idleAfter);
   });
 
   it('a third quick tap after a double tap starts afresh', () => {

@@ -53,18 +53,11 @@ export function installTouch(deps: TouchDeps): void {
   const doc = stage.ownerDocument;
   const now = deps.now ?? Date.now;
   let previous: Tap | null = null;
-  let pending: { timer: ReturnType<typeof setTimeout>; run(): void } | null = null;
+  let pending: ReturnType<typeof setTimeout> | undefined;
 
   function cancelPending(): void {
-    if (pending) clearTimeout(pending.timer);
-    pending = null;
-  }
-
-  // A new first tap proves the earlier one was single: let it act now rather than drop it.
-  function flushPending(): void {
-    const earlier = pending;
-    cancelPending();
-    earlier?.run();
+    clearTimeout(pending);
+    pending = undefined;
   }
 
   function onTap(clientX: number): void {
@@ -78,18 +71,15 @@ export function installTouch(deps: TouchDeps): void {
       else deps.seekBy(kind === 'back' ? -JUMP_S : JUMP_S);
       return;
     }
-    flushPending();
+    // one pending single tap at a time: a later tap decides from the controls as it found them
+    cancelPending();
     previous = tap;
     const wasIdle = stage.classList.contains('idle');
-    const run = (): void => {
+    pending = setTimeout(() => {
+      pending = undefined;
       if (singleTapAction(wasIdle, video.paused) === 'wake') deps.wake();
       else stage.classList.add('idle');
-    };
-    const timer = setTimeout(() => {
-      pending = null;
-      run();
     }, DOUBLE_TAP_MS);
-    pending = { timer, run };
   }
 
   // Captured at the document, before the page's own play-on-click and double-click-to-full-screen.

@@ -171,12 +171,8 @@ export function setVolume(level: number): void {
 
 export function toggleMute(): void {
   const v = vEl();
-  if (v.muted || v.volume === 0) {
-    v.muted = false;
-    if (v.volume === 0) v.volume = UNMUTE_LEVEL;
-  } else {
-    v.muted = true;
-  }
+  v.muted = !v.muted;
+  if (!v.muted && v.volume === 0) v.volume = UNMUTE_LEVEL;
   storeVolume(v);
 }
 

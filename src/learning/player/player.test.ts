@@ -267,6 +267,13 @@ describe('when the manifest has been parsed', () => {
     expect(second.currentLevel).toBe(-1);
   });
 
+  it.each(['', 'hd', '0'])('a stored quality %j that is no height reads as automatic choice', (stored) => {
+    localStorage.setItem('quality', stored);
+    unregister();
+    unregister = P.register();
+    expect($('pQual').textContent).toBe('تلقائي');
+  });
+
   it('a stored height fixes the first variant with that height', async () => {
     localStorage.setItem('quality', '720');
     unregister();
@@ -482,6 +489,7 @@ describe('controls', () => {
     [0.3, false, 'mute', 0.3, true],
     [0.3, true, 'mute', 0.3, false],
     [0, true, 'mute', 0.5, false],
+    [0, false, 'mute', 0, true],
     [0.05, false, 'down', 0, true],
     [1, false, 'up', 1, false],
     [0.4, false, 'up', 0.45, false],

@@ -91,8 +91,6 @@ export async function play(lesson: object): Promise<void> {
   }
   setCurrent(lesson);
   startCounting();
-  // the list draws the playing mark on the current row and none on the others
-  renderList();
   updateButtons();
   const course = currentCourse();
   store.set('last', JSON.stringify(lastRecord(course ? String(course.id) : '', lesson)));
@@ -106,6 +104,8 @@ export async function play(lesson: object): Promise<void> {
   setSpinner(true);
   $('pBig').hidden = true;
   $('pTitle').textContent = digits(lessonName(lesson));
+  // the list draws the playing mark on the current row and none on the others
+  renderList();
   paintUnder(lesson);
   destroyStream();
   void loadSubs(lesson);

@@ -67,8 +67,11 @@ export function qualityPref(): string {
   return pref;
 }
 
+// A stored value that is neither "auto" nor a picture height (written by hand, or broken) means automatic
+// choice, rather than a label that reads "NaN".
 export function loadQualityPref(): void {
-  pref = store.get('quality') ?? 'auto';
+  const stored = store.get('quality');
+  pref = stored !== null && /^[1-9]\d*$/.test(stored) ? stored : 'auto';
 }
 
 export function paintQuality(): void {
