@@ -6,8 +6,7 @@ import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 import type { Page } from 'playwright-core';
 import { DEMO } from '../e2e/harness';
-import { BACKGROUND_CARDS } from '../src/catalogue/grid-fill';
-import type { BenchCase, BenchContext, Run } from './common';
+import { type BenchCase, type BenchContext, type Run, signInDemo } from './common';
 
 const BIG_COURSE = 'bench-big';
 const LESSONS = 300;
@@ -104,13 +103,7 @@ export function writeCatalogueSeed(): string {
   return file;
 }
 
-async function signIn(page: Page, ctx: BenchContext): Promise<void> {
-  await page.goto(ctx.url);
-  await page.locator('#email').fill(DEMO.email);
-  await page.locator('#password').fill(DEMO.password);
-  await page.locator('#send').click();
-  await page.locator('#view-home').waitFor({ state: 'visible', timeout: 60_000 });
-}
+const HOME_TIMEOUT_MS = 60_000;
 
 // The page of the baselines: a button-less page whose script builds n plain rows when asked.
 const ROWS_PAGE = `<!doctype html><html lang="ar" dir="rtl"><head><meta charset="utf-8"><title>rows</title></head>
@@ -143,7 +136,7 @@ async function plainRows(page: Page, ctx: BenchContext, n: number): Promise<Run>
 // Opens the long course from its card in "mine"; gives the time from the tap to the next frame after the
 // view shows, and the part of it after the last reply (the drawing alone).
 async function openBigCourse(page: Page, ctx: BenchContext): Promise<{ total: number; drawing: number }> {
-  await signIn(page, ctx);
+  await signInDemo(page, ctx, '#view-home', HOME_TIMEOUT_MS);
   await page.locator('.navitem[data-go="mine"]').click();
   await page.locator(`#mineGrid .course-card[data-id="${BIG_COURSE}"] .btn.primary`).waitFor();
   const open = await page.evaluate(
@@ -239,15 +232,13 @@ export const catalogueCases: BenchCase[] = [
     goal: 'under one frame (16 ms) at 4x slowdown',
     seed: writeCatalogueSeed,
     async app(page, ctx) {
-      await signIn(page, ctx);
+      await signInDemo(page, ctx, '#view-home', HOME_TIMEOUT_MS);
       await page.locator('#recoBox .btn.secondary').click();
       await page.locator('#view-all').waitFor({ state: 'visible' });
-      // the keystroke meets a grid that has drawn what it draws without scrolling
-      await page.waitForFunction(
-        (n) => document.querySelectorAll('#allGrid .course-card').length >= n,
-        BACKGROUND_CARDS,
-        { timeout: 60_000 },
-      );
+      // the keystroke meets a grid that holds every card of the catalogue
+      await page.waitForFunction((n) => document.querySelectorAll('#allGrid .course-card').length >= n, COURSES, {
+        timeout: 60_000,
+      });
       const result = await page.evaluate(
         (key) =>
           new Promise<{ ms: number; shown: string }>((done) => {

@@ -5,7 +5,7 @@ import { readFileSync } from 'node:fs';
 import { createRequire } from 'node:module';
 import type { Page } from 'playwright-core';
 import { DEMO } from '../e2e/harness';
-import type { BenchCase, BenchContext } from './common';
+import { type BenchCase, signInDemo } from './common';
 
 // Never watched in the seed, so both start at 0 with no resume.
 const LESSON = 'np-2-3';
@@ -57,14 +57,6 @@ async function firstFrame(page: Page): Promise<number> {
   return page.evaluate(() => (window as unknown as { __frame: number }).__frame);
 }
 
-async function signIn(page: Page, ctx: BenchContext): Promise<void> {
-  await page.goto(ctx.url);
-  await page.locator('#email').fill(DEMO.email);
-  await page.locator('#password').fill(DEMO.password);
-  await page.locator('#send').click();
-  await page.locator('#view-home').waitFor({ state: 'visible', timeout: 30_000 });
-}
-
 export const playerCases: BenchCase[] = [
   {
     name: 'tap on a lesson to its first frame',
@@ -72,13 +64,7 @@ export const playerCases: BenchCase[] = [
     baselineName: 'bare hls.js page',
     goal: 'ratio ≤ 1.3',
     async app(page, ctx) {
-      // every run signs in from a fresh browser, which the platform counts as a new device
-      await fetch(`${ctx.admin}/__admin/devices`, {
-        method: 'POST',
-        headers: { 'content-type': 'application/json' },
-        body: JSON.stringify({ maxDevices: 10_000 }),
-      });
-      await signIn(page, ctx);
+      await signInDemo(page, ctx, '#view-home');
       await page.locator('.navitem[data-go="mine"]').first().click();
       await page.locator(`#view-mine .course-card[data-id="${COURSE}"] .btn.primary`).click();
       const row = page.locator(`.lesson-row[data-id="${LESSON}"]`);

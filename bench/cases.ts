@@ -1,8 +1,7 @@
 import type { Page } from 'playwright-core';
-import { DEMO } from '../e2e/harness';
 import { catalogueCases } from './cases-catalogue';
 import { playerCases } from './cases-player';
-import type { BenchCase, BenchContext, Run } from './common';
+import { type BenchCase, type BenchContext, type Run, signInDemo } from './common';
 
 const EMPTY_PAGE =
   '<!doctype html><html lang="ar" dir="rtl"><head><meta charset="utf-8"><title>empty</title></head><body><p id="ready">.</p></body></html>';
@@ -17,14 +16,6 @@ async function timeTo(page: Page, url: string, condition: () => boolean): Promis
 async function emptyPage(page: Page, ctx: BenchContext): Promise<Run> {
   const url = ctx.addPage('bench-empty.html', EMPTY_PAGE);
   return { value: await timeTo(page, url, () => document.getElementById('ready') !== null) };
-}
-
-async function signInOnce(page: Page, ctx: BenchContext): Promise<void> {
-  await page.goto(ctx.url);
-  await page.locator('#email').fill(DEMO.email);
-  await page.locator('#password').fill(DEMO.password);
-  await page.locator('#send').click();
-  await page.locator('#app').waitFor({ state: 'visible', timeout: 30_000 });
 }
 
 export const benchCases: BenchCase[] = [
@@ -64,7 +55,7 @@ export const benchCases: BenchCase[] = [
     unit: 'ms',
     baselineName: 'empty page',
     async app(page, ctx) {
-      await signInOnce(page, ctx);
+      await signInDemo(page, ctx, '#app');
       const value = await timeTo(page, ctx.url, () => {
         const home = document.getElementById('view-home');
         const splash = document.getElementById('splash');

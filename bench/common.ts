@@ -1,7 +1,7 @@
 import { rmSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import type { CDPSession, Page } from 'playwright-core';
-import { buildPage } from '../e2e/harness';
+import { buildPage, DEMO } from '../e2e/harness';
 import { startPlatform } from '../server/platform';
 
 export interface BenchContext {
@@ -40,6 +40,22 @@ export interface BenchCase {
   seed?(): string | object;
   app(page: Page, ctx: BenchContext, cdp: CDPSession): Promise<Run>;
   baseline(page: Page, ctx: BenchContext, cdp: CDPSession): Promise<Run>;
+}
+
+const SIGN_IN_TIMEOUT_MS = 30_000;
+
+/** Signs the demo student in through the form, then waits for `shown` to be on screen. */
+export async function signInDemo(
+  page: Page,
+  ctx: BenchContext,
+  shown: string,
+  timeoutMs = SIGN_IN_TIMEOUT_MS,
+): Promise<void> {
+  await page.goto(ctx.url);
+  await page.locator('#email').fill(DEMO.email);
+  await page.locator('#password').fill(DEMO.password);
+  await page.locator('#send').click();
+  await page.locator(shown).waitFor({ state: 'visible', timeout: timeoutMs });
 }
 
 export async function buildBenchPage(opts: { seed?: string | object } = {}): Promise<BenchContext> {

@@ -1,14 +1,9 @@
-import { afterAll, beforeAll, beforeEach, expect, it } from 'vitest';
-import { admin, call, DEMO, signIn, type TestPlatform, testPlatform } from './test-kit';
+import { beforeEach, expect, it } from 'vitest';
+import { call, DEMO, filePlatform, signIn, testPlatform } from './test-kit';
 
-let p: TestPlatform;
+const p = filePlatform(testPlatform);
 let token: string;
-beforeAll(async () => {
-  p = await testPlatform();
-});
-afterAll(() => p.close());
 beforeEach(async () => {
-  await admin(p, 'reset', {});
   token = (await signIn(p, DEMO, 'this-phone')).access;
 });
 

@@ -1,14 +1,7 @@
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { admin, call, DEMO, signIn, type TestPlatform, testPlatform } from './test-kit';
+import { describe, expect, it } from 'vitest';
+import { admin, call, DEMO, filePlatform, signIn, testPlatform } from './test-kit';
 
-let p: TestPlatform;
-beforeAll(async () => {
-  p = await testPlatform();
-});
-afterAll(() => p.close());
-beforeEach(async () => {
-  await admin(p, 'reset', {});
-});
+const p = filePlatform(testPlatform);
 
 const MINUTE = 60_000;
 

@@ -1,10 +1,10 @@
 import { readFileSync } from 'node:fs';
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { beforeEach, describe, expect, it } from 'vitest';
 import { MAX_IMAGE_BODY, pngOf } from './certificates';
 import { DEFAULT_SEED } from './data';
-import { type Platform, startPlatform } from './platform';
+import { startPlatform } from './platform';
 import { coverPng } from './png';
-import { admin, call, DEMO, OTHER, signIn } from './test-kit';
+import { admin, call, DEMO, filePlatform, OTHER, signIn } from './test-kit';
 
 const NOUR = { email: 'nour@keblo.test', password: 'keblo-demo-3' };
 const PRO = 'notion-pro';
@@ -45,14 +45,9 @@ function seed(): object {
   return s;
 }
 
-let p: Platform;
+const p = filePlatform(() => startPlatform({ quiet: true, seed: seed(), now: () => NOW_SEC * 1000 }));
 const tokens: Record<string, string> = {};
-beforeAll(async () => {
-  p = await startPlatform({ quiet: true, seed: seed(), now: () => NOW_SEC * 1000 });
-});
-afterAll(() => p.close());
 beforeEach(async () => {
-  await admin(p, 'reset', {});
   for (const who of [DEMO, OTHER, NOUR]) tokens[who.email] = (await signIn(p, who)).access;
 });
 

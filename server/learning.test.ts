@@ -1,14 +1,9 @@
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { admin, call, OTHER, signIn, type TestPlatform, testPlatform } from './test-kit';
+import { beforeEach, describe, expect, it } from 'vitest';
+import { admin, call, filePlatform, OTHER, signIn, testPlatform } from './test-kit';
 
-let p: TestPlatform;
+const p = filePlatform(testPlatform);
 let token: string;
-beforeAll(async () => {
-  p = await testPlatform();
-});
-afterAll(() => p.close());
 beforeEach(async () => {
-  await admin(p, 'reset', {});
   token = (await signIn(p)).access;
 });
 

@@ -1,20 +1,13 @@
 import { mkdirSync, mkdtempSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { allowedOrigin, isLoopback } from './http-kit';
 import { startPlatform } from './platform';
-import { admin, call, signIn, type TestPlatform, testPlatform } from './test-kit';
+import { admin, call, filePlatform, signIn, testPlatform } from './test-kit';
 import { fileFor } from './web';
 
-let p: TestPlatform;
-beforeAll(async () => {
-  p = await testPlatform();
-});
-afterAll(() => p.close());
-beforeEach(async () => {
-  await admin(p, 'reset', {});
-});
+const p = filePlatform(testPlatform);
 
 const REPORT = {
   kind: 'play',

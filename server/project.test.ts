@@ -1,9 +1,9 @@
 import { readFileSync } from 'node:fs';
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { beforeEach, describe, expect, it } from 'vitest';
 import { DEFAULT_SEED } from './data';
-import { type Platform, startPlatform } from './platform';
+import { startPlatform } from './platform';
 import { isProjectLink } from './project';
-import { admin, call, DEMO, OTHER, signIn } from './test-kit';
+import { admin, call, DEMO, filePlatform, OTHER, signIn } from './test-kit';
 
 const COURSE = 'notion-pro';
 const UNITS = ['unit-01', 'unit-02', 'unit-03', 'unit-04'];
@@ -27,14 +27,9 @@ function finishedSeed(): object {
   return seed;
 }
 
-let p: Platform;
+const p = filePlatform(() => startPlatform({ quiet: true, seed: finishedSeed() }));
 let token: string;
-beforeAll(async () => {
-  p = await startPlatform({ quiet: true, seed: finishedSeed() });
-});
-afterAll(() => p.close());
 beforeEach(async () => {
-  await admin(p, 'reset', {});
   token = (await signIn(p)).access;
 });
 

@@ -1,18 +1,13 @@
 import { readFileSync } from 'node:fs';
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { beforeEach, describe, expect, it } from 'vitest';
 import { DEFAULT_SEED } from './data';
 import { startPlatform } from './platform';
 import { PAYMENT_PAGE } from './purchases';
-import { admin, call, DEMO, OTHER, signIn, type TestPlatform, testPlatform } from './test-kit';
+import { admin, call, DEMO, filePlatform, OTHER, signIn, testPlatform } from './test-kit';
 
-let p: TestPlatform;
+const p = filePlatform(testPlatform);
 let token: string;
-beforeAll(async () => {
-  p = await testPlatform();
-});
-afterAll(() => p.close());
 beforeEach(async () => {
-  await admin(p, 'reset', {});
   token = (await signIn(p)).access;
 });
 

@@ -1,8 +1,8 @@
 import { readFileSync } from 'node:fs';
 import { resolve } from 'node:path';
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { beforeEach, describe, expect, it } from 'vitest';
 import { unitIdOf } from './quizzes';
-import { admin, call, OTHER, signIn, type TestPlatform, testPlatform } from './test-kit';
+import { call, filePlatform, OTHER, signIn, testPlatform } from './test-kit';
 
 const seed = JSON.parse(readFileSync(resolve(import.meta.dirname, 'seed.json'), 'utf8')) as {
   courses: { id: string; quizzes?: Record<string, unknown> }[];
@@ -10,14 +10,9 @@ const seed = JSON.parse(readFileSync(resolve(import.meta.dirname, 'seed.json'), 
 const PRO = 'notion-pro';
 const QUIZ_IDS = Object.keys(seed.courses.find((c) => c.id === PRO)?.quizzes ?? {});
 
-let p: TestPlatform;
+const p = filePlatform(testPlatform);
 let token: string;
-beforeAll(async () => {
-  p = await testPlatform();
-});
-afterAll(() => p.close());
 beforeEach(async () => {
-  await admin(p, 'reset', {});
   token = (await signIn(p)).access;
 });
 

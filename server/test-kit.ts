@@ -1,4 +1,5 @@
 // Helpers for the platform's tests: a platform on free ports with a clock the test moves.
+import { afterAll, beforeAll, beforeEach } from 'vitest';
 import { type Platform, startPlatform } from './platform';
 
 export const DEMO = { email: 'student@keblo.test', password: 'keblo-demo-1' };
@@ -16,6 +17,22 @@ export async function testPlatform(): Promise<TestPlatform> {
       clock += ms;
     },
   });
+}
+
+/**
+ * One platform for the whole test file: started before its first test, back to its seed before each test,
+ * closed after the last. The object is filled in when it starts, so tests may hold it from the beginning.
+ */
+export function filePlatform<T extends Platform>(start: () => Promise<T>): T {
+  const p = {} as T;
+  beforeAll(async () => {
+    Object.assign(p, await start());
+  });
+  afterAll(() => p.close());
+  beforeEach(async () => {
+    await admin(p, 'reset', {});
+  });
+  return p;
 }
 
 export interface Answer {

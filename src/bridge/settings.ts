@@ -1,16 +1,7 @@
 // Every setting of the bridge, fixed at build time (vite.config.ts and vitest.config.ts define __KEBLO__).
+import type { BuildSettings } from '../../build-settings';
 
-declare const __KEBLO__: {
-  apiPrimary: string;
-  apiBackup: string;
-  externalHosts: string[];
-  site: string;
-  storageSuffix: string;
-  linkedinHost: string;
-  linkedinOrg: string;
-  reader: boolean;
-  salesOpen: boolean;
-};
+declare const __KEBLO__: BuildSettings;
 
 function noFinalSlash(address: string): string {
   return address.replace(/\/+$/, '');

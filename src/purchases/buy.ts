@@ -9,7 +9,8 @@ import { tr } from '../shell/i18n';
 import { ops } from '../shell/ops';
 import { checkoutFlow } from './checkout';
 import { couponOnlyFlow } from './coupon-only';
-import { actionButton, courseHeading, errorLine, finishWith, send } from './kit';
+import { finishWith } from './done';
+import { actionButton, courseHeading, dialogOwner, errorLine, send } from './kit';
 
 export { couponOnlyFlow } from './coupon-only';
 export { buyDone } from './done';
@@ -28,14 +29,10 @@ export function buyCourse(c: Course): void {
 
 function freeFlow(c: Course): void {
   ops.modal((box, close) => {
-    const owner = new AbortController();
-    const finish = (): void => {
-      owner.abort();
-      close();
-    };
+    const { signal, finish } = dialogOwner(close);
     const err = errorLine();
-    const start = actionButton('btn primary', tr('ابدأ مجاناً'), () => void add(), owner.signal);
-    const cancel = actionButton('btn ghost', tr('إلغاء'), finish, owner.signal);
+    const start = actionButton('btn primary', tr('ابدأ مجاناً'), () => void add(), signal);
+    const cancel = actionButton('btn ghost', tr('إلغاء'), finish, signal);
 
     async function add(): Promise<void> {
       start.disabled = true;

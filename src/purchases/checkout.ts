@@ -8,7 +8,18 @@ import { num, str } from '../session/readers';
 import { mEl } from '../shell/dom';
 import { LANG, tr } from '../shell/i18n';
 import { ops } from '../shell/ops';
-import { actionButton, courseHeading, errorLine, finishWith, idText, messageOr, send } from './kit';
+import { finishWith } from './done';
+import {
+  actionButton,
+  courseHeading,
+  dialogOwner,
+  enterRuns,
+  errorLine,
+  idText,
+  messageOr,
+  send,
+  settledText,
+} from './kit';
 import { waitForPayment } from './payment';
 import { DIALS, EGYPT_DIAL, normPhone, phoneHint, validPhone } from './phone';
 
@@ -74,12 +85,7 @@ function phoneRow(signal: AbortSignal): {
 
 export function checkoutFlow(c: Course): void {
   ops.modal((box, close) => {
-    const owner = new AbortController();
-    const { signal } = owner;
-    const finish = (): void => {
-      owner.abort();
-      close();
-    };
+    const { signal, finish } = dialogOwner(close);
     let coupon: Applied | null = null;
 
     const priceLine = mEl('div', 'buy-price');
@@ -200,14 +206,10 @@ export function checkoutFlow(c: Course): void {
         err.textContent = tr('مفيش اتصال. اتأكد من النت وجرّب تاني.');
         return;
       }
-      if (r.status === 409) {
+      const settled = settledText(r);
+      if (settled) {
         finish();
-        await finishWith(c, tr('الكورس ده عندك بالفعل'));
-        return;
-      }
-      if (isOk(r.status) && r.data.granted === true) {
-        finish();
-        await finishWith(c, tr('تمام، الكورس اتضاف'));
+        await finishWith(c, settled);
         return;
       }
       const checkoutUrl = str(r.data.checkoutUrl);
@@ -238,15 +240,7 @@ export function checkoutFlow(c: Course): void {
       },
       { signal },
     );
-    couponInput.addEventListener(
-      'keydown',
-      (e) => {
-        if (e.key !== 'Enter') return;
-        e.preventDefault();
-        if (!applyBtn.disabled) void apply();
-      },
-      { signal },
-    );
+    enterRuns(couponInput, applyBtn, () => void apply(), signal);
 
     const actions = mEl('div', 'modal-actions');
     actions.append(pay, cancel);

@@ -6,7 +6,8 @@ import { num, str } from '../session/readers';
 import { mEl } from '../shell/dom';
 import { LANG, tr } from '../shell/i18n';
 import { ops } from '../shell/ops';
-import { actionButton, courseHeading, errorLine, finishWith, messageOr, send } from './kit';
+import { finishWith } from './done';
+import { actionButton, courseHeading, dialogOwner, enterRuns, errorLine, messageOr, send, settledText } from './kit';
 
 const CODE_MAX = 40;
 
@@ -16,12 +17,7 @@ function noConnection(): string {
 
 export function couponOnlyFlow(c: Course): void {
   ops.modal((box, close) => {
-    const owner = new AbortController();
-    const { signal } = owner;
-    const finish = (): void => {
-      owner.abort();
-      close();
-    };
+    const { signal, finish } = dialogOwner(close);
     const label = mEl('label', 'buy-label', tr('كود التفعيل'));
     const input = mEl('input', 'buy-coupon-input');
     input.id = 'activationCode';
@@ -59,27 +55,16 @@ export function couponOnlyFlow(c: Course): void {
       }
       const r = await send(P.checkout, { courseId: c.id, coupon: code, lang: LANG });
       if (!r) return failWith(noConnection());
-      if (r.status === 409) {
+      const settled = settledText(r);
+      if (settled) {
         finish();
-        return finishWith(c, tr('الكورس ده عندك بالفعل'));
-      }
-      if (isOk(r.status) && r.data.granted === true) {
-        finish();
-        return finishWith(c, tr('تمام، الكورس اتضاف'));
+        return finishWith(c, settled);
       }
       if (str(r.data.error) === 'coupon_invalid') return failWith(messageOr(r.data, tr('الكود غير صحيح.')));
       failWith(tr('مقدرناش نفعّل الكورس. جرّب تاني بعد شوية.'));
     }
 
-    input.addEventListener(
-      'keydown',
-      (e) => {
-        if (e.key !== 'Enter') return;
-        e.preventDefault();
-        if (!activate.disabled) void run();
-      },
-      { signal },
-    );
+    enterRuns(input, activate, () => void run(), signal);
     const actions = mEl('div', 'modal-actions');
     actions.append(activate, cancel);
     box.append(

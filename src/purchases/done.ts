@@ -1,34 +1,34 @@
 import { openFromCard } from '../catalogue/cards';
-import { type Course, courses } from '../catalogue/courses';
+import { type Course, courses, refreshCourses } from '../catalogue/courses';
 import { mEl } from '../shell/dom';
 import { tr } from '../shell/i18n';
 import { ops } from '../shell/ops';
+import { actionButton, dialogOwner } from './kit';
 
 // The confirmation that leads into the course just added, with its record from the refreshed list.
 export function buyDone(c: Course, text: string): void {
   ops.modal((box, close) => {
-    const owner = new AbortController();
-    const finish = (): void => {
-      owner.abort();
-      close();
-    };
-    const go = mEl('button', 'btn primary', tr('ادخل الكورس'));
-    go.type = 'button';
-    go.addEventListener(
-      'click',
+    const { signal, finish } = dialogOwner(close);
+    const go = actionButton(
+      'btn primary',
+      tr('ادخل الكورس'),
       () => {
         finish();
         openFromCard(courses().find((x) => x.id === c.id) ?? c);
       },
-      { signal: owner.signal },
+      signal,
     );
-    const later = mEl('button', 'btn ghost', tr('بعدين'));
-    later.type = 'button';
-    later.addEventListener('click', finish, { signal: owner.signal });
+    const later = actionButton('btn ghost', tr('بعدين'), finish, signal);
     const actions = mEl('div', 'modal-actions');
     actions.append(go, later);
     box.classList.add('buy-done');
     box.append(mEl('h2', 'buy-ok', text), mEl('p', 'modal-text', tr('الكورس بقى في «كورساتي».')), actions);
     go.focus();
   });
+}
+
+/** After a course was added: the fresh list first (it redraws the current grid or home), then the confirmation. */
+export async function finishWith(c: Course, text: string): Promise<void> {
+  await refreshCourses();
+  buyDone(c, text);
 }

@@ -1,11 +1,21 @@
 // Pieces shared by the purchase dialogs.
 import type { Course } from '../catalogue/courses';
-import { refreshCourses } from '../catalogue/courses';
-import { type AnswerData, type ApiAnswer, apiPost } from '../session/api';
+import { type AnswerData, type ApiAnswer, apiPost, isOk } from '../session/api';
 import { str } from '../session/readers';
 import { bdiOf, mEl } from '../shell/dom';
 import { courseTitle, tr } from '../shell/i18n';
-import { buyDone } from './done';
+
+/** A dialog's listeners hang on `signal`; `finish` removes them all and closes the dialog. */
+export function dialogOwner(close: () => void): { signal: AbortSignal; finish: () => void } {
+  const owner = new AbortController();
+  return {
+    signal: owner.signal,
+    finish() {
+      owner.abort();
+      close();
+    },
+  };
+}
 
 export function actionButton(cls: string, text: string, onClick: () => void, signal: AbortSignal): HTMLButtonElement {
   const b = mEl('button', cls, text);
@@ -24,6 +34,31 @@ export function errorLine(): HTMLElement {
   const line = mEl('p', 'err buy-err');
   line.setAttribute('role', 'alert');
   return line;
+}
+
+/** Enter in the field does what its button does, while the button is enabled. */
+export function enterRuns(
+  input: HTMLInputElement,
+  button: HTMLButtonElement,
+  run: () => void,
+  signal: AbortSignal,
+): void {
+  input.addEventListener(
+    'keydown',
+    (e) => {
+      if (e.key !== 'Enter') return;
+      e.preventDefault();
+      if (!button.disabled) run();
+    },
+    { signal },
+  );
+}
+
+/** The confirmation for a checkout answer that needs no payment (owned already, or granted); else null. */
+export function settledText(r: ApiAnswer): string | null {
+  if (r.status === 409) return tr('الكورس ده عندك بالفعل');
+  if (isOk(r.status) && r.data.granted === true) return tr('تمام، الكورس اتضاف');
+  return null;
 }
 
 /** The server's message for the student, in English when the dictionary has it; else the fallback. */
@@ -45,10 +80,4 @@ export async function send(path: string, body: unknown): Promise<ApiAnswer | nul
   } catch {
     return null;
   }
-}
-
-/** After a course was added: the fresh list first (it redraws the current grid or home), then the confirmation. */
-export async function finishWith(c: Course, text: string): Promise<void> {
-  await refreshCourses();
-  buyDone(c, text);
 }

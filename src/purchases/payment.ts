@@ -8,7 +8,8 @@ import { str } from '../session/readers';
 import { mEl } from '../shell/dom';
 import { tr } from '../shell/i18n';
 import { ops } from '../shell/ops';
-import { actionButton, finishWith } from './kit';
+import { finishWith } from './done';
+import { actionButton } from './kit';
 
 export interface PendingOrder {
   checkoutUrl: string;

@@ -2,11 +2,11 @@
 import { el, mEl } from '../shell/dom';
 import { tr } from '../shell/i18n';
 import { ops } from '../shell/ops';
-import { accountCatalogue, button, codePoints, NO_CONNECTION } from './account-kit';
+import { accountCatalogue, button, codePoints, NO_CONNECTION, onSubmit } from './account-kit';
 import { type ApiAnswer, api, apiPost, forgetRefresh, isOk, profile } from './api';
 import { MIN_PASSWORD, stopSessionTimers } from './login';
 import { P } from './paths';
-import { str } from './readers';
+import { ownEntry, str } from './readers';
 
 const MAX_PASSWORD = 100;
 const WEAK = tr('كلمة المرور لازم تكون ٨ حروف أو أكتر.');
@@ -17,10 +17,6 @@ const PASSWORD_ERR: Readonly<Record<string, string>> = {
 const PASSWORD_OTHER = tr('تعذّر حفظ كلمة المرور. جرّب تاني.');
 const MISMATCH = tr('الإيميل مش مطابق لإيميل الحساب.');
 const DELETE_OTHER = tr('تعذّر حذف الحساب. جرّب تاني.');
-
-function errorOf(table: Readonly<Record<string, string>>, code: unknown, other: string): string {
-  return typeof code === 'string' && Object.hasOwn(table, code) ? table[code] : other;
-}
 
 // A dialog's listeners die with it, whichever way it is closed.
 function owned(close: () => void): { signal: AbortSignal; done: () => void } {
@@ -99,17 +95,10 @@ export async function passwordDialog(): Promise<void> {
         finalContent(box, tr('اتحفظت كلمة المرور الجديدة.'), done, signal);
         return;
       }
-      err.textContent = errorOf(PASSWORD_ERR, r.data.error, PASSWORD_OTHER);
+      err.textContent = ownEntry(PASSWORD_ERR, r.data.error) ?? PASSWORD_OTHER;
       save.disabled = false;
     }
-    form.addEventListener(
-      'submit',
-      (e) => {
-        e.preventDefault();
-        void submit();
-      },
-      { signal },
-    );
+    onSubmit(form, submit, signal);
     const heading = withCurrent ? tr('غيّر كلمة المرور') : tr('اعمل كلمة مرور');
     box.append(mEl('h2', '', heading), form);
     (current ?? fresh).focus();
@@ -202,14 +191,7 @@ export function deleteAccountDialog(): void {
       }
       finalContent(box, tr('اتمسح حسابك.'), reloadPage, signal);
     }
-    form.addEventListener(
-      'submit',
-      (e) => {
-        e.preventDefault();
-        void submit();
-      },
-      { signal },
-    );
+    onSubmit(form, submit, signal);
     const parts: HTMLElement[] = [
       mEl('h2', '', tr('حذف الحساب نهائيًا')),
       mEl(

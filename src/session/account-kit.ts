@@ -59,6 +59,18 @@ export function setStatus(line: HTMLElement, text: string, ok = false): void {
   line.classList.toggle('err', !ok && text !== '');
 }
 
+// The form's own submit (Enter or its submit button) runs the action instead of loading a page.
+export function onSubmit(form: HTMLFormElement, run: () => Promise<void>, signal: AbortSignal): void {
+  form.addEventListener(
+    'submit',
+    (e) => {
+      e.preventDefault();
+      void run();
+    },
+    { signal },
+  );
+}
+
 export function codePoints(text: string): number {
   return Array.from(text).length;
 }

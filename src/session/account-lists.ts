@@ -54,14 +54,19 @@ function stale(signal: AbortSignal | undefined): boolean {
   return signal?.aborted === true;
 }
 
-function deviceRow(d: DeviceRow): HTMLElement {
-  const row = mEl('div', 'acct-row device-row');
+// The start of a list row: its title, and the smaller line under it when there is one.
+function rowMain(title: string, sub: string | null): HTMLElement {
   const main = mEl('div', 'acct-row-main');
   const name = mEl('div', 'acct-row-title');
-  name.append(bdiOf(d.label));
+  name.append(bdiOf(title));
   main.append(name);
-  if (d.lastSeen > 0) main.append(mEl('div', 'acct-row-sub', tr('آخر استخدام: ') + lastUse(d.lastSeen)));
-  row.append(main);
+  if (sub !== null) main.append(mEl('div', 'acct-row-sub', sub));
+  return main;
+}
+
+function deviceRow(d: DeviceRow): HTMLElement {
+  const row = mEl('div', 'acct-row device-row');
+  row.append(rowMain(d.label, d.lastSeen > 0 ? tr('آخر استخدام: ') + lastUse(d.lastSeen) : null));
   if (d.current) row.append(mEl('span', 'badge current-badge', tr('هذا الجهاز')));
   return row;
 }
@@ -83,11 +88,7 @@ export async function loadDevices(signal?: AbortSignal): Promise<void> {
 
 function orderRow(o: OrderRow): HTMLElement {
   const row = mEl('div', 'acct-row order-row');
-  const main = mEl('div', 'acct-row-main');
-  const title = mEl('div', 'acct-row-title');
-  title.append(bdiOf(o.courseTitle));
-  main.append(title);
-  if (o.paidAt > 0) main.append(mEl('div', 'acct-row-sub', dateAr(o.paidAt)));
+  const main = rowMain(o.courseTitle, o.paidAt > 0 ? dateAr(o.paidAt) : null);
   const side = mEl('div', 'acct-row-side');
   side.append(
     mEl('span', 'order-amount', accountCatalogue().money({ priceCents: o.amountCents, currency: o.currency })),

@@ -6,11 +6,11 @@ import { bridgeCp } from '../shell/native';
 import { store } from '../shell/store';
 import { registerView } from '../shell/views';
 import { deleteAccountDialog, passwordDialog } from './account-dialogs';
-import { accountCatalogue, button, setStatus } from './account-kit';
+import { accountCatalogue, button, onSubmit, setStatus } from './account-kit';
 import { loadDevices, loadOrders } from './account-lists';
 import { type ApiAnswer, apiPost, isOk, profile, updateProfile } from './api';
 import { P } from './paths';
-import { str } from './readers';
+import { ownEntry, str } from './readers';
 
 export { setAccountCatalogue } from './account-kit';
 
@@ -113,17 +113,9 @@ function nameForm(signal: AbortSignal): HTMLElement {
       setStatus(status, tr('اتحفظ الاسم.'), true);
       return;
     }
-    const code = r.data.error;
-    setStatus(status, typeof code === 'string' && Object.hasOwn(NAME_ERR, code) ? NAME_ERR[code] : NAME_OTHER);
+    setStatus(status, ownEntry(NAME_ERR, r.data.error) ?? NAME_OTHER);
   }
-  form.addEventListener(
-    'submit',
-    (e) => {
-      e.preventDefault();
-      void submit();
-    },
-    { signal },
-  );
+  onSubmit(form, submit, signal);
   return form;
 }
 

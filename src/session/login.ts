@@ -21,7 +21,7 @@ import {
   toProfile,
 } from './api';
 import { P } from './paths';
-import { isRec, list, type Rec, str } from './readers';
+import { isRec, list, ownEntry, type Rec, str } from './readers';
 
 export const ANNOUNCEMENTS_POLL_MS = 3 * 60 * 1000;
 export const RENEWAL_MS = 5 * 60 * 60 * 1000;
@@ -62,23 +62,19 @@ const PW_SHOW = tr('إظهار');
 const PW_HIDE = tr('إخفاء');
 const FIELD_OF: Record<ErrLine, string> = { e1: 'email', e2: 'code' };
 
-function own(table: Readonly<Record<string, string>>, code: unknown): string | undefined {
-  return typeof code === 'string' && Object.hasOwn(table, code) ? table[code] : undefined;
-}
-
 export function errText(code: unknown): string {
-  return own(ERR, code) ?? ERR_OTHER;
+  return ownEntry(ERR, code) ?? ERR_OTHER;
 }
 
 // The bridge's own codes; the student cancelling in the browser shows nothing.
 export function bridgeErrText(code: unknown): string {
   if (code === GOOGLE_CANCELLED) return '';
-  return own(GERR, code) ?? GERR_OTHER;
+  return ownEntry(GERR, code) ?? GERR_OTHER;
 }
 
 // The server's answer to a Google sign-in: the email forms' codes first, then Google's.
 export function googleErrText(code: unknown): string {
-  return own(ERR, code) ?? own(GERR, code) ?? GERR_OTHER;
+  return ownEntry(ERR, code) ?? ownEntry(GERR, code) ?? GERR_OTHER;
 }
 
 // The built-in course of a server that has no course library.

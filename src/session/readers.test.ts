@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { bool, list, num, parseJson, rec, str } from './readers';
+import { bool, list, num, ownEntry, parseJson, rec, str } from './readers';
 
 describe('readers', () => {
   it.each([
@@ -22,6 +22,16 @@ describe('readers', () => {
     [{}, '-'],
   ])('str(%o) with fallback "-" gives %o', (v, want) => {
     expect(str(v, '-')).toBe(want);
+  });
+
+  it.each([
+    ['weak', 'short'],
+    ['constructor', undefined],
+    ['toString', undefined],
+    [7, undefined],
+    [null, undefined],
+  ])('ownEntry(table, %o) gives %o', (key, want) => {
+    expect(ownEntry({ weak: 'short' }, key)).toBe(want);
   });
 
   it('falls back to an empty list, an empty record and false', () => {

@@ -23,6 +23,11 @@ export function rec(v: unknown): Rec {
   return isRec(v) ? v : {};
 }
 
+// A table's entry for a key that came from outside: only the table's own keys count ("constructor" does not).
+export function ownEntry(table: Readonly<Record<string, string>>, key: unknown): string | undefined {
+  return typeof key === 'string' && Object.hasOwn(table, key) ? table[key] : undefined;
+}
+
 export function bool(v: unknown): boolean {
   return v === true;
 }

@@ -5,6 +5,7 @@ import { bridgeCp } from '../shell/native';
 import { store } from '../shell/store';
 import { isOk, post } from './api';
 import { P } from './paths';
+import { ownEntry } from './readers';
 
 export const REPORTS_KEY = 'reports';
 export const QUEUE_MAX = 20;
@@ -49,7 +50,7 @@ let onlineTimer: ReturnType<typeof setTimeout> | undefined;
 let followTimer: ReturnType<typeof setTimeout> | undefined;
 
 export function platformName(platform: unknown): string {
-  return typeof platform === 'string' && Object.hasOwn(PLATFORMS, platform) ? PLATFORMS[platform] : 'web';
+  return ownEntry(PLATFORMS, platform) ?? 'web';
 }
 
 function escapeRe(text: string): string {
