@@ -193,7 +193,8 @@ describe('the course grids', () => {
 });
 
 describe('a large catalogue', () => {
-  const EXTRA = 60;
+  // more courses than a few screens hold: every card must arrive without the student scrolling
+  const EXTRA = 150;
   // every tenth extra course teaches the basics, written with the hamza
   const seed = JSON.parse(readFileSync(resolve(import.meta.dirname, '../server/seed.json'), 'utf8'));
   seed.courses.push(
@@ -218,6 +219,7 @@ describe('a large catalogue', () => {
     await page.locator('#view-all').waitFor({ state: 'visible' });
     expect(await text(page, '#allCount')).toBe(`${arDigits(order.length)} كورس`);
     await expect.poll(() => cardIds(page, 'allGrid')).toEqual(order);
+    expect(await page.evaluate(() => window.scrollY + (document.getElementById('content')?.scrollTop ?? 0))).toBe(0);
 
     const search = page.locator('#allSearch');
     await search.pressSequentially('اساسيات');

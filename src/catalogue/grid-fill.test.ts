@@ -1,13 +1,6 @@
 // @vitest-environment happy-dom
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import {
-  BACKGROUND_CARDS,
-  CARDS_PER_SLICE,
-  createGridFill,
-  FIRST_CARDS,
-  NEXT_SLICE_DELAY_MS,
-  type WhenNear,
-} from './grid-fill';
+import { CARDS_PER_SLICE, createGridFill, FIRST_CARDS, NEXT_SLICE_DELAY_MS } from './grid-fill';
 
 interface Rec {
   id: string;
@@ -15,14 +8,14 @@ interface Rec {
 
 const RECS: Record<string, Rec> = Object.fromEntries([...'abcdef'].map((id) => [id, { id }]));
 
-function setUp(settings = () => '', whenNear?: WhenNear) {
+function setUp(settings = () => '') {
   const grid = document.createElement('div');
   const build = vi.fn((r: Rec) => {
     const card = document.createElement('article');
     card.dataset.id = r.id;
     return card;
   });
-  return { grid, build, fill: createGridFill(build, settings, whenNear) };
+  return { grid, build, fill: createGridFill(build, settings) };
 }
 
 function ids(grid: HTMLElement): string {
@@ -91,38 +84,15 @@ describe('createGridFill', () => {
     expect(grid.children).toHaveLength(FIRST_CARDS);
   });
 
-  it('past the background share puts more in only as the end comes near the screen', () => {
+  it('brings every card of a long list in a frame apart, without the grid being scrolled', () => {
     vi.useFakeTimers();
-    const near: { el: Element; run: () => void; cancelled: boolean }[] = [];
-    const whenNear: WhenNear = (el, run) => {
-      const entry = { el, run, cancelled: false };
-      near.push(entry);
-      return () => {
-        entry.cancelled = true;
-      };
-    };
-    const many = Array.from({ length: BACKGROUND_CARDS + CARDS_PER_SLICE + 5 }, (_, i) => ({ id: `r${i}` }));
-    const { grid, fill } = setUp(() => '', whenNear);
+    const many = Array.from({ length: FIRST_CARDS + 40 * CARDS_PER_SLICE + 5 }, (_, i) => ({ id: `r${i}` }));
+    const { grid, fill } = setUp();
     fill.fill(grid, many);
-    vi.runAllTimers();
-    expect(grid.children).toHaveLength(BACKGROUND_CARDS);
-    expect(near).toHaveLength(1);
-    expect(near[0].el).toBe(grid.lastElementChild);
-    near[0].run();
-    expect(grid.children).toHaveLength(BACKGROUND_CARDS + CARDS_PER_SLICE);
-    near[1].run();
+    vi.advanceTimersByTime(40 * NEXT_SLICE_DELAY_MS);
+    expect(grid.children).toHaveLength(many.length - 5);
+    vi.advanceTimersByTime(NEXT_SLICE_DELAY_MS);
     expect(Array.from(grid.children, (c) => (c as HTMLElement).dataset.id)).toEqual(many.map((r) => r.id));
-    expect(near).toHaveLength(2);
-
-    fill.fill(grid, [{ id: 'new' }, ...many]);
-    vi.runAllTimers();
-    expect(near).toHaveLength(2);
-    fill.fill(
-      grid,
-      Array.from({ length: BACKGROUND_CARDS + 1 }, (_, i) => ({ id: `s${i}` })),
-    );
-    vi.runAllTimers();
-    fill.stop();
-    expect(near[2].cancelled).toBe(true);
+    expect(vi.getTimerCount()).toBe(0);
   });
 });

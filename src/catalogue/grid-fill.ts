@@ -2,32 +2,14 @@
 // A card is drawn from its record and a few settings only, and records are replaced whole by each fetch,
 // so a grid keeps the cards it drew: a keystroke or a filter removes the cards that no longer match, leaves
 // in place the ones that still do and puts back the others, instead of building every card again. The
-// first cards go in at once so that the next frame shows them; more follow in small slices a frame apart,
-// and past a few screens' worth only as the student scrolls near the end, so that a keystroke never has
-// thousands of cards to remove or lay out.
+// first cards go in at once so that the next frame shows them; the rest follow in small slices a frame
+// apart until every card of the list is in, without waiting for the student to scroll, so that the page's
+// find, the scroll bar and a far card all see the whole list. Cards off screen are neither styled nor laid
+// out (see the grid's style), which keeps a keystroke over a full grid cheap.
 
 export const FIRST_CARDS = 24;
 export const CARDS_PER_SLICE = 48;
 export const NEXT_SLICE_DELAY_MS = 16;
-export const BACKGROUND_CARDS = 120;
-// How far below the screen the last card may still be when the next ones are put in.
-const NEAR_END_MARGIN = '0px 0px 1500px 0px';
-
-/** Runs `run` once `el` comes near the screen; gives what cancels it. */
-export type WhenNear = (el: Element, run: () => void) => () => void;
-
-export function whenNearScreen(el: Element, run: () => void): () => void {
-  const observer = new IntersectionObserver(
-    (entries) => {
-      if (!entries.some((e) => e.isIntersecting)) return;
-      observer.disconnect();
-      run();
-    },
-    { rootMargin: NEAR_END_MARGIN },
-  );
-  observer.observe(el);
-  return () => observer.disconnect();
-}
 
 export interface GridFill<T extends object> {
   /** Makes the grid's children the cards of `records`, in that order (the tail in later slices). */
@@ -40,12 +22,10 @@ export interface GridFill<T extends object> {
 export function createGridFill<T extends object>(
   build: (record: T) => HTMLElement,
   settings: () => string,
-  whenNear: WhenNear = whenNearScreen,
 ): GridFill<T> {
   const drawn = new WeakMap<T, { card: HTMLElement; settings: string }>();
   const recordOf = new WeakMap<Element, T>();
   let timer: ReturnType<typeof setTimeout> | undefined;
-  let cancelNear: (() => void) | undefined;
 
   function keptCard(record: T, now: string): HTMLElement | undefined {
     const kept = drawn.get(record);
@@ -64,8 +44,6 @@ export function createGridFill<T extends object>(
   function stop(): void {
     clearTimeout(timer);
     timer = undefined;
-    cancelNear?.();
-    cancelNear = undefined;
   }
 
   // Walks the records from `from` with `at`, the child that should be the next card; a card that is not
@@ -84,12 +62,10 @@ export function createGridFill<T extends object>(
       grid.insertBefore(cardOf(record, now), next);
       made++;
     }
-    timer = undefined;
-    cancelNear = undefined;
-    if (i >= records.length) return;
-    const more = () => place(grid, records, i, next, CARDS_PER_SLICE);
-    if (i < BACKGROUND_CARDS) timer = setTimeout(more, NEXT_SLICE_DELAY_MS);
-    else cancelNear = whenNear(keptCard(records[i - 1], now) ?? grid, more);
+    timer =
+      i < records.length
+        ? setTimeout(() => place(grid, records, i, next, CARDS_PER_SLICE), NEXT_SLICE_DELAY_MS)
+        : undefined;
   }
 
   function fill(grid: HTMLElement, records: readonly T[]): void {

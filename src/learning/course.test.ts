@@ -150,6 +150,18 @@ describe('opening a course', () => {
   });
 });
 
+describe('the course view markup', () => {
+  it('holds the elements the view is made of, the video column and the list in one layout wrapper', async () => {
+    await freshPage();
+    const ids = ['playerView', 'backBtn', 'courseName', 'playerLayout', 'stage', 'title', 'meta', 'doneBtn', 'nextBtn'];
+    for (const id of [...ids, 'fail', 'list', 'topLoad']) expect(document.getElementById(id)).not.toBeNull();
+    expect(document.querySelector('#playerView > #playerLayout > .pcol #stage')).not.toBeNull();
+    expect(document.querySelector('#playerView > #playerLayout > #list')?.getAttribute('aria-label')).toBe(
+      'قائمة الدروس',
+    );
+  });
+});
+
 describe('revealLesson', () => {
   it('expands a collapsed section, redraws and scrolls the row into view; an open one is not redrawn', async () => {
     const { course, ops } = await page();

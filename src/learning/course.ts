@@ -90,7 +90,8 @@ export async function openCourseNow(c: OpenCourse, lessonId?: string): Promise<v
   course = c;
   if (view() !== 'player') setOrigin(view());
   // the progress owner empties its map and fills it again; a failure leaves it empty
-  setProg({});
+  // no prototype: a lesson id such as "constructor" must not find an inherited entry
+  setProg(Object.create(null));
   if (!legacyMode()) await fetchProgress(c.id);
   setQuizState(await fetchQuizState(c));
   const asked = lessonId === undefined ? undefined : all.find((l) => l.id === lessonId);
