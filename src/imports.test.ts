@@ -40,19 +40,19 @@ describe('import arrows', () => {
     const folder = rel.split('/')[0];
     if (!(folder in ALLOWED) || ROOTS.has(rel)) continue;
     const source = readFileSync(path, 'utf8');
-    for (const spec of importsOf(source)) {
-      if (!spec.startsWith('.')) {
+    for (const imported of importsOf(source)) {
+      if (!imported.startsWith('.')) {
         // Only the bridge speaks to Capacitor.
-        if (spec.startsWith('@capacitor/') || spec.startsWith('@aparajita/')) {
-          if (folder !== 'bridge') offences.push(`${rel} imports ${spec}`);
+        if (imported.startsWith('@capacitor/') || imported.startsWith('@aparajita/')) {
+          if (folder !== 'bridge') offences.push(`${rel} imports ${imported}`);
         }
         continue;
       }
-      const target = relative(SRC, resolve(path, '..', spec)).split('/')[0];
+      const target = relative(SRC, resolve(path, '..', imported)).split('/')[0];
       // Files outside the page's code (the markup read by test fixtures) are not layers.
       if (target === folder || target === 'styles' || target === '..') continue;
       // Type-only imports of the bridge's contracts are how the page names `cp` and `__native`.
-      if (!ALLOWED[folder].includes(target)) offences.push(`${rel} imports ${spec}`);
+      if (!ALLOWED[folder].includes(target)) offences.push(`${rel} imports ${imported}`);
     }
   }
 
