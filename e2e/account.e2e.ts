@@ -1,6 +1,6 @@
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
-import { DEMO, journey } from './harness';
+import { DEMO, goTo, signedIn } from './harness';
 
 const NEW_NAME = 'سارة محمود';
 const NEW_PASSWORD = 'a-fresh-password';
@@ -33,15 +33,12 @@ async function signInWorks(primary: string, password: string): Promise<boolean> 
 
 describe('the account and the announcements', () => {
   it('details, name, password, devices, announcements, English and deletion', async () => {
-    const j = await journey();
+    const j = await signedIn();
     const { page } = j;
-    await j.signIn();
-    await page.locator('#view-home').waitFor({ state: 'visible' });
 
     // Announcements: the seed has two unread; looking at them marks them read and clears the badge.
     await expect.poll(() => text(page, '#nbadge')).toBe('٢');
-    await page.locator('.navitem[data-go="notifs"]').click();
-    await page.locator('#view-notifs').waitFor({ state: 'visible' });
+    await goTo(page, 'notifs');
     await expect.poll(() => page.locator('#notifList .notif.unread').count()).toBe(2);
     expect(await texts(page, '#notifList .notif-title')).toEqual(['درس جديد في احتراف نوشن', 'أهلاً بيك في كيبلو']);
     expect(await page.locator('#notifList .notif').nth(1).locator('.notif-body').innerText()).toBe(

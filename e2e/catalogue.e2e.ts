@@ -2,7 +2,7 @@ import { readFileSync } from 'node:fs';
 import { resolve } from 'node:path';
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
-import { DEMO, journey } from './harness';
+import { DEMO, goTo, journey } from './harness';
 
 interface CourseAnswer {
   id: string;
@@ -119,8 +119,7 @@ describe('the course grids', () => {
     expect(owned.length).toBeGreaterThan(0);
     expect(others.length).toBeGreaterThan(0);
 
-    await page.locator('.navitem[data-go="mine"]').click();
-    await page.locator('#view-mine').waitFor({ state: 'visible' });
+    await goTo(page, 'mine');
     expect(await cardIds(page, 'mineGrid')).toEqual(owned);
     expect(await page.locator('#mineGrid .owned-badge').count()).toBe(0);
     // the course with seeded progress continues; the one without lessons has no progress block

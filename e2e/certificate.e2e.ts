@@ -1,6 +1,6 @@
 import type { Page, Request } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
-import { journey } from './harness';
+import { goTo, journey } from './harness';
 
 // A seeded student who finished the free Ramadan course (two lessons) and one lesson of the study course.
 const NOUR = { email: 'nour@keblo.test', password: 'keblo-demo-3', name: 'نور حسن' };
@@ -37,11 +37,6 @@ function button(page: Page, label: string) {
   return page.locator('.modal button', { hasText: label });
 }
 
-async function openMine(page: Page): Promise<void> {
-  await page.locator('.navitem[data-go="mine"]').click();
-  await page.locator('#view-mine').waitFor({ state: 'visible' });
-}
-
 describe('the credential', () => {
   it('is refused for a course not finished, then claimed, drawn, uploaded once, saved, copied and linked', async () => {
     const j = await journey();
@@ -57,7 +52,7 @@ describe('the credential', () => {
     });
 
     await j.signIn(NOUR.email, NOUR.password);
-    await openMine(page);
+    await goTo(page, 'mine');
     const card = page.locator(`#mineGrid .course-card[data-id="${COURSE}"]`);
     await card.locator('.btn.secondary', { hasText: 'اعتماديتك' }).waitFor();
     expect(await page.locator('#mineGrid .course-card[data-id="study-templates"] .btn.secondary').count()).toBe(0);
@@ -139,7 +134,7 @@ describe('the credential', () => {
     await page.evaluate(() => localStorage.setItem('lang', 'en'));
     await page.reload();
     await page.locator('#app').waitFor({ state: 'visible' });
-    await openMine(page);
+    await goTo(page, 'mine');
     const again = page.waitForRequest(isUpload);
     await card.locator('.btn.secondary', { hasText: 'Your credential' }).click();
     await page.locator('.modal .cert-ready', { hasText: 'Your credential is ready' }).waitFor();

@@ -2,7 +2,7 @@ import { readFileSync } from 'node:fs';
 import { resolve } from 'node:path';
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
-import { DEMO, journey } from './harness';
+import { DEMO, goTo, journey, signedIn } from './harness';
 
 interface SeedLesson {
   id: string;
@@ -40,11 +40,6 @@ function navCurrent(page: Page): Promise<string[]> {
     .evaluateAll((items) => items.map((i) => (i as HTMLElement).dataset.go ?? ''));
 }
 
-async function toMine(page: Page): Promise<void> {
-  await page.locator('.navitem[data-go="mine"]').click();
-  await page.locator('#view-mine').waitFor({ state: 'visible' });
-}
-
 function cardButton(page: Page, id: string) {
   return page.locator(`#mineGrid .course-card[data-id="${id}"] .btn.primary`);
 }
@@ -55,7 +50,7 @@ describe('the course view', () => {
     const j = await journey();
     const { page } = j;
     await j.signIn();
-    await toMine(page);
+    await goTo(page, 'mine');
     await cardButton(page, COURSE).click();
     await page.locator('#playerView').waitFor({ state: 'visible' });
 
@@ -111,10 +106,8 @@ describe('the course view', () => {
 
   it('resumed from home opens at the stored lesson and goes back home', async () => {
     const last = { courseId: COURSE, lessonId: 'np-2-4', title: '2.4 — Relations and rollups', titleAr: '' };
-    const j = await journey({ storage: { last: JSON.stringify(last) } });
+    const j = await signedIn({ storage: { last: JSON.stringify(last) } });
     const { page } = j;
-    await j.signIn();
-    await page.locator('#view-home').waitFor({ state: 'visible' });
     await page.locator('#resumeBox .btn.primary').click();
     await page.locator('#playerView').waitFor({ state: 'visible' });
     expect(await navCurrent(page)).toEqual(['home']);
@@ -150,7 +143,7 @@ describe('the course view', () => {
     const j = await journey();
     const { page } = j;
     await j.signIn();
-    await toMine(page);
+    await goTo(page, 'mine');
     await j.admin('/__admin/fail', { path: `/courses/${COURSE}/lessons`, method: 'GET', ...fault });
     await cardButton(page, COURSE).click();
     const shown = page.locator(box);

@@ -148,3 +148,22 @@ export async function journey(opts: JourneyOptions = {}): Promise<Journey> {
   if (opts.open ?? true) await j.open();
   return j;
 }
+
+/** A journey signed in with the demo account, at home; `prepare` runs on the context before the page first opens. */
+export async function signedIn(
+  opts: JourneyOptions = {},
+  prepare?: (ctx: BrowserContext) => Promise<void>,
+): Promise<Journey> {
+  const j = await journey({ ...opts, open: false });
+  await prepare?.(j.ctx);
+  await j.open();
+  await j.signIn();
+  await j.page.locator('#view-home').waitFor({ state: 'visible' });
+  return j;
+}
+
+/** Through the navigation to one of the top views, once it shows. */
+export async function goTo(page: Page, name: string): Promise<void> {
+  await page.locator(`.navitem[data-go="${name}"]`).click();
+  await page.locator(`#view-${name}`).waitFor({ state: 'visible' });
+}

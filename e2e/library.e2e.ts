@@ -1,6 +1,6 @@
 import type { BrowserContext, Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
-import { type Journey, journey } from './harness';
+import { goTo, type Journey, journey } from './harness';
 
 const SITE = 'https://keblo.test';
 
@@ -41,11 +41,6 @@ async function templateHits(j: Journey): Promise<number> {
   return hits.paths.filter((p) => p === '/templates').length;
 }
 
-async function openLibrary(page: Page): Promise<void> {
-  await page.locator('.navitem[data-go="library"]').click();
-  await page.locator('#view-library').waitFor({ state: 'visible' });
-}
-
 describe('the library', () => {
   it('lists the free templates, searches, filters by category, opens pages through the bridge and keeps the list for 30 minutes', async () => {
     const j = await journey();
@@ -55,7 +50,7 @@ describe('the library', () => {
     // the first load fails: the retry box, then the retry loads
     await j.admin('/__admin/fail', { path: '/templates', status: 500 });
     const sent = page.waitForRequest((r) => new URL(r.url()).pathname.endsWith('/templates'));
-    await openLibrary(page);
+    await goTo(page, 'library');
     expect((await sent).headers().authorization).toBeUndefined();
     await page.locator('#tplGrid .empty-state .btn.primary').click();
     await page.locator('#tplGrid .tpl-card:not(.loading)').first().waitFor();
@@ -101,7 +96,7 @@ describe('the library', () => {
     // back to the templates within 30 minutes: drawn from what is loaded, no new request
     expect(await templateHits(j)).toBe(2);
     await page.locator('.navitem[data-go="home"]').click();
-    await openLibrary(page);
+    await goTo(page, 'library');
     expect(await page.locator('#toolGrid').isVisible()).toBe(true);
     await page.locator('#libTabs [data-tab="templates"]').click();
     expect(await texts(page, '#tplGrid .card-title')).toEqual(['مخطط الأسبوع', 'ورد رمضان']);
@@ -114,7 +109,7 @@ describe('the library', () => {
     const { page } = j;
     await j.signIn();
     await watchOutside(j);
-    await openLibrary(page);
+    await goTo(page, 'library');
     await page.locator('#tplGrid .tpl-card:not(.loading)').first().waitFor();
     expect(await texts(page, '#tplGrid .card-title')).toEqual(['Weekly planner', 'Ramadan journal']);
     expect(await texts(page, '#tplCount')).toEqual(['2 templates']);

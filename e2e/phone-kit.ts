@@ -4,7 +4,7 @@ import { mkdirSync } from 'node:fs';
 import { join, resolve } from 'node:path';
 import type { BrowserContext, Page } from 'playwright-core';
 import { expect } from 'vitest';
-import { type Journey, type JourneyOptions, journey } from './harness';
+import { goTo } from './harness';
 
 export const TABLET = { width: 820, height: 1180 };
 export const NARROW = { width: 320, height: 640 };
@@ -17,19 +17,6 @@ export const TAP_Y = 0.22;
 
 const SHOTS = resolve(import.meta.dirname, 'screenshots');
 
-/** A signed-in journey; `prepare` runs on the context before the page first opens. */
-export async function signedIn(
-  opts: JourneyOptions = {},
-  prepare?: (ctx: BrowserContext) => Promise<void>,
-): Promise<Journey> {
-  const j = await journey({ ...opts, open: false });
-  await prepare?.(j.ctx);
-  await j.open();
-  await j.signIn();
-  await j.page.locator('#view-home').waitFor({ state: 'visible' });
-  return j;
-}
-
 /** The home view's first card button: the start card, or the resume card once a lesson was watched. */
 export async function openFromHome(page: Page): Promise<void> {
   await page.locator('#resumeBox .resume-card .btn').click();
@@ -37,8 +24,7 @@ export async function openFromHome(page: Page): Promise<void> {
 }
 
 export async function openFromMine(page: Page): Promise<void> {
-  await page.locator('.navitem[data-go="mine"]').click();
-  await page.locator('#view-mine').waitFor({ state: 'visible' });
+  await goTo(page, 'mine');
   await page.locator('#mineGrid .course-card[data-id="notion-pro"] .card-actions .btn').first().click();
   await page.locator('#playerView').waitFor({ state: 'visible' });
 }

@@ -1,6 +1,6 @@
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
-import { PHONE } from './harness';
+import { PHONE, signedIn } from './harness';
 import {
   expectNoSideways,
   NARROW,
@@ -9,7 +9,6 @@ import {
   pressBack,
   shoot,
   showControls,
-  signedIn,
   TABLET,
   waitPlaying,
 } from './phone-kit';

@@ -1,6 +1,6 @@
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
-import { PHONE } from './harness';
+import { PHONE, signedIn } from './harness';
 import {
   bridgeCalls,
   doubleTap,
@@ -13,7 +13,6 @@ import {
   seekTo,
   shoot,
   showControls,
-  signedIn,
   TABLET,
   tap,
   videoState,

@@ -1,7 +1,7 @@
 import type { BrowserContext, Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
-import { DEMO, type Journey, journey } from './harness';
-import { bridgeCalls, pressBack, shoot, signedIn, watchBridge } from './phone-kit';
+import { DEMO, type Journey, journey, signedIn } from './harness';
+import { bridgeCalls, pressBack, shoot, watchBridge } from './phone-kit';
 
 const CONNECTING = 'جاري الاتصال...';
 const OFFLINE = 'مفيش اتصال. اتأكد من النت وجرّب تاني.';

@@ -1,10 +1,10 @@
 import { describe, expect, it } from 'vitest';
+import { signedIn } from './harness';
 import {
   FRESH,
   openCourse,
   playReports,
   seekTo,
-  signedIn,
   startLesson,
   tapLesson,
   videoProp,

@@ -1,7 +1,7 @@
-// Shared steps of the lesson player's journeys: sign in, open the demo course, start a lesson by its
+// Shared steps of the lesson player's journeys: open the demo course, start a lesson by its
 // row and read what the video element and the platform saw.
 import type { Page, Request } from 'playwright-core';
-import { type Journey, type JourneyOptions, journey } from './harness';
+import type { Journey } from './harness';
 
 export const COURSE = 'notion-pro';
 // In the seed: lessons of unit 1 and np-2-1 are completed, np-2-2 stopped at 14 s, the rest untouched.
@@ -25,14 +25,6 @@ export interface PlayReport {
   status?: number;
   route?: string;
   lesson?: string;
-}
-
-/** A journey signed in with the demo account, at home. */
-export async function signedIn(opts: JourneyOptions = {}): Promise<Journey> {
-  const j = await journey(opts);
-  await j.signIn();
-  await j.page.locator('#view-home').waitFor({ state: 'visible' });
-  return j;
 }
 
 /** From any top view: the demo course's card in "My courses", then the course view. */

@@ -1,10 +1,10 @@
 import { describe, expect, it } from 'vitest';
+import { signedIn } from './harness';
 import {
   ascii,
   FRESH,
   openCourse,
   STOPPED,
-  signedIn,
   startLesson,
   stored,
   videoProp,

@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest';
+import { signedIn } from './harness';
 import {
   COURSE,
   DONE,
@@ -9,7 +10,6 @@ import {
   STOPPED,
   secondsIn,
   seekTo,
-  signedIn,
   startLesson,
   stored,
   videoTime,

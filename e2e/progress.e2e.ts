@@ -1,12 +1,12 @@
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
+import { signedIn } from './harness';
 import {
   FRESH,
   openCourse,
   recordReports,
   requestLog,
   seekTo,
-  signedIn,
   startLesson,
   videoTime,
   waitPlaying,

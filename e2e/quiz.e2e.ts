@@ -1,7 +1,8 @@
 import type { Locator, Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { signIn } from '../server/test-kit';
-import { COURSE, openCourse, signedIn, startLesson } from './player-kit';
+import { signedIn } from './harness';
+import { COURSE, openCourse, startLesson } from './player-kit';
 
 // In the seed: unit 1 and np-2-1 are completed; np-1-2, np-2-2 and np-3-1 carry lesson quizzes; every unit
 // has a quiz, and unit-01 was tried once before today with 50 %.

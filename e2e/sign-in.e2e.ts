@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { DEMO, journey } from './harness';
+import { DEMO, goTo, journey, signedIn } from './harness';
 
 const WRONG = 'الإيميل أو كلمة المرور غلط. لو نسيتها اضغط «نسيت كلمة المرور؟».';
 
@@ -73,14 +73,11 @@ describe('signing in', () => {
   });
 
   it('renews an expired access token silently; a revoked refresh token sends the next start to sign-in', async () => {
-    const j = await journey();
+    const j = await signedIn();
     const { page } = j;
-    await j.signIn();
-    await page.locator('#view-home').waitFor({ state: 'visible' });
     await j.admin('/__admin/tokens', { expireAll: true });
     const before = await j.admin<{ paths: string[] }>('/__admin/hits?base=primary');
-    await page.locator('.navitem[data-go="mine"]').click();
-    await page.locator('#view-mine').waitFor({ state: 'visible' });
+    await goTo(page, 'mine');
     // Any authorised request now meets a 401, renews once and succeeds.
     await page.evaluate(() => window.dispatchEvent(new Event('online')));
     await page.locator('#view-mine .course-card, #view-mine [data-course]').first().waitFor({ timeout: 15_000 });
@@ -114,8 +111,7 @@ describe('a server without a course library, and one that fails', () => {
     await page.locator('#send').click();
     if (expected === 'shell') {
       await page.locator('#view-home').waitFor({ state: 'visible' });
-      await page.locator('.navitem[data-go="mine"]').click();
-      await page.locator('#view-mine').waitFor({ state: 'visible' });
+      await goTo(page, 'mine');
       await expect.poll(() => page.locator('#view-mine').textContent()).toContain('كورس نوشن');
     } else {
       await expect.poll(() => page.locator('#e1').textContent()).toBe('تعذّر تحميل الكورسات. جرّب تاني بعد شوية.');

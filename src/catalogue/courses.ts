@@ -1,5 +1,5 @@
 import { api, legacyMode } from '../session/api';
-import { list, num, rec, str } from '../session/readers';
+import { isRec, list, num, rec, str } from '../session/readers';
 import { READER } from '../shell/flags';
 import { fmtDur, LANG, LOCALE, nf, tr } from '../shell/i18n';
 import { store } from '../shell/store';
@@ -50,18 +50,12 @@ export const CUR_AR: Readonly<Record<string, string>> = {
 
 let all: readonly Course[] = [];
 
-function finite(v: unknown): number {
-  const n = num(v);
-  return Number.isFinite(n) ? n : 0;
-}
-
 // A conversion that would divide by zero or show nonsense is no conversion at all.
 function toFx(v: unknown): Fx | null {
-  if (v === null || typeof v !== 'object' || Array.isArray(v)) return null;
-  const r = rec(v);
-  const currency = str(r.currency).trim();
-  const perEgp = finite(r.perEgp);
-  const step = finite(r.step);
+  if (!isRec(v)) return null;
+  const currency = str(v.currency).trim();
+  const perEgp = num(v.perEgp);
+  const step = num(v.step);
   if (!currency || perEgp <= 0 || step <= 0) return null;
   return { currency, perEgp, step };
 }
@@ -75,14 +69,14 @@ export function toCourse(raw: unknown): Course {
     subtitle: str(r.subtitle),
     description: str(r.description),
     descriptionEn: str(r.descriptionEn),
-    priceCents: finite(r.priceCents),
+    priceCents: num(r.priceCents),
     currency: str(r.currency),
     fx: toFx(r.fx),
     owned: r.owned === true,
-    lessonCount: Math.max(0, finite(r.lessonCount)),
-    completedCount: Math.max(0, finite(r.completedCount)),
-    totalSeconds: Math.max(0, finite(r.totalSeconds)),
-    watchedSeconds: Math.max(0, finite(r.watchedSeconds)),
+    lessonCount: Math.max(0, num(r.lessonCount)),
+    completedCount: Math.max(0, num(r.completedCount)),
+    totalSeconds: Math.max(0, num(r.totalSeconds)),
+    watchedSeconds: Math.max(0, num(r.watchedSeconds)),
     hasCover: r.hasCover === true,
   };
 }
@@ -96,7 +90,7 @@ export function visibleCourses(answer: unknown, reader: boolean = READER): unkno
   if (!reader || !Array.isArray(answer)) return answer;
   return answer.filter((c) => {
     const r = rec(c);
-    return r.owned === true || !(finite(r.priceCents) > 0);
+    return r.owned === true || !(num(r.priceCents) > 0);
   });
 }
 

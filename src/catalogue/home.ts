@@ -1,5 +1,5 @@
 import { profile } from '../session/api';
-import { str } from '../session/readers';
+import { isRec, str } from '../session/readers';
 import { $, bdiOf, mEl } from '../shell/dom';
 import { courseDesc, courseTitle, digits, fmt, fmtDur, LANG, nf, tr } from '../shell/i18n';
 import { store } from '../shell/store';
@@ -30,9 +30,8 @@ export function lastWatched(): LastRecord | null {
   if (raw === null) return null;
   try {
     const r: unknown = JSON.parse(raw);
-    if (r === null || typeof r !== 'object' || Array.isArray(r)) return null;
-    const o = r as Record<string, unknown>;
-    return { courseId: str(o.courseId), lessonId: str(o.lessonId), title: str(o.title), titleAr: str(o.titleAr) };
+    if (!isRec(r)) return null;
+    return { courseId: str(r.courseId), lessonId: str(r.lessonId), title: str(r.title), titleAr: str(r.titleAr) };
   } catch {
     return null;
   }

@@ -4,7 +4,7 @@
 import { api, apiPost, isOk, legacyMode } from '../session/api';
 import { setAnnouncementsPoll } from '../session/login';
 import { P } from '../session/paths';
-import { list, rec, str } from '../session/readers';
+import { list, num, rec, str } from '../session/readers';
 import { $, mEl } from '../shell/dom';
 import { dateAr, nf, tr } from '../shell/i18n';
 import { bridgeCp } from '../shell/native';
@@ -44,10 +44,6 @@ function count(v: unknown): number {
   return Math.max(0, n);
 }
 
-function seconds(v: unknown): number {
-  return typeof v === 'number' && Number.isFinite(v) ? v : 0;
-}
-
 export function toNotif(raw: unknown): Notif {
   const r = rec(raw);
   return {
@@ -55,7 +51,7 @@ export function toNotif(raw: unknown): Notif {
     title: str(r.title),
     body: str(r.body),
     link: str(r.link),
-    at: seconds(r.at),
+    at: num(r.at),
     read: r.read === true,
   };
 }

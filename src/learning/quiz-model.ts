@@ -1,6 +1,6 @@
 // The quiz as the dialog holds it: questions read from the server's reply, the order their options are
 // shown in, and the graded result. The right answers only ever arrive with the result.
-import { bool, list, rec, str } from '../session/readers';
+import { bool, idText, list, num, rec, str } from '../session/readers';
 
 export type QuestionType = 'multi' | 'true_false' | 'single';
 
@@ -37,30 +37,18 @@ export function isUnitQuiz(quizId: string): boolean {
   return quizId.startsWith(UNIT_PREFIX);
 }
 
-function whole(v: unknown): number {
-  return typeof v === 'number' && Number.isFinite(v) ? v : 0;
-}
-
-function filled(v: unknown): string {
-  return typeof v === 'string' ? v : '';
-}
-
 function typeOf(v: unknown): QuestionType {
   return v === 'multi' || v === 'true_false' ? v : 'single';
-}
-
-function idOf(v: unknown): string {
-  return typeof v === 'number' && Number.isFinite(v) ? String(v) : str(v);
 }
 
 function toQuestion(raw: unknown, en: boolean): Question {
   const r = rec(raw);
   const options = list(r.options).map((o) => str(o));
   const enOptions = Array.isArray(r.optionsEn) ? r.optionsEn : null;
-  const question = filled(r.question);
-  const questionEn = filled(r.questionEn);
+  const question = str(r.question);
+  const questionEn = str(r.questionEn);
   return {
-    id: idOf(r.id),
+    id: idText(r.id),
     type: typeOf(r.type),
     text: en && questionEn !== '' ? questionEn : question,
     // partial English would shift positions, so it is taken only as a whole
@@ -108,12 +96,12 @@ function positions(v: unknown): number[] | null {
 
 function toReview(raw: unknown, en: boolean): Review {
   const r = rec(raw);
-  const explanationEn = filled(r.explanationEn);
+  const explanationEn = str(r.explanationEn);
   return {
-    id: idOf(r.id),
+    id: idText(r.id),
     right: bool(r.right),
     correct: positions(r.correct),
-    explanation: en && explanationEn !== '' ? explanationEn : filled(r.explanation),
+    explanation: en && explanationEn !== '' ? explanationEn : str(r.explanation),
   };
 }
 
@@ -124,12 +112,12 @@ export function toResult(raw: unknown, quizId: string, en: boolean): QuizResult 
   return {
     // an unreadable reply still tells its kind by the quiz it answers
     kind: kind || (isUnitQuiz(quizId) ? 'unit' : 'lesson'),
-    pct: whole(r.pct),
-    correct: whole(r.correct),
-    total: whole(r.total),
+    pct: num(r.pct),
+    correct: num(r.correct),
+    total: num(r.total),
     passed: bool(r.passed),
-    passPct: whole(r.passPct),
-    left: whole(r.left),
+    passPct: num(r.passPct),
+    left: num(r.left),
     results: list(r.results).map((e) => toReview(e, en)),
   };
 }

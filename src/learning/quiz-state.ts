@@ -1,6 +1,6 @@
 import { api, legacyMode } from '../session/api';
 import { P } from '../session/paths';
-import { num, rec } from '../session/readers';
+import { isRec, num, rec } from '../session/readers';
 
 export interface QuizEntry {
   count: number;
@@ -23,44 +23,35 @@ export interface QuizState {
 
 let state: QuizState | null = null;
 
-function whole(v: unknown): number {
-  const n = num(v);
-  return Number.isFinite(n) ? n : 0;
-}
-
-function isRecord(v: unknown): v is Record<string, unknown> {
-  return v !== null && typeof v === 'object' && !Array.isArray(v);
-}
-
 function toEntry(v: unknown): QuizEntry {
   const r = rec(v);
   return {
-    count: whole(r.count),
-    best: whole(r.best),
-    tries: whole(r.tries),
-    left: whole(r.left),
+    count: num(r.count),
+    best: num(r.best),
+    tries: num(r.tries),
+    left: num(r.left),
     passed: r.passed === true,
   };
 }
 
 function entries(v: unknown): Record<string, QuizEntry> {
   const out: Record<string, QuizEntry> = Object.create(null);
-  if (!isRecord(v)) return out;
+  if (!isRec(v)) return out;
   for (const [key, value] of Object.entries(v)) out[key] = toEntry(value);
   return out;
 }
 
 // An empty record is what an unreadable reply body reads as: no state at all.
 export function toQuizState(raw: unknown): QuizState | null {
-  if (!isRecord(raw) || Object.keys(raw).length === 0) return null;
+  if (!isRec(raw) || Object.keys(raw).length === 0) return null;
   return {
     lessons: entries(raw.lessons),
     units: entries(raw.units),
-    unitsTotal: whole(raw.unitsTotal),
-    unitsPassed: whole(raw.unitsPassed),
-    unitPassPct: whole(raw.unitPassPct),
-    limits: { unit: whole(rec(raw.limits).unit) },
-    project: isRecord(raw.project) ? raw.project : null,
+    unitsTotal: num(raw.unitsTotal),
+    unitsPassed: num(raw.unitsPassed),
+    unitPassPct: num(raw.unitPassPct),
+    limits: { unit: num(rec(raw.limits).unit) },
+    project: isRec(raw.project) ? raw.project : null,
   };
 }
 

@@ -3,6 +3,7 @@ import { SALES_OPEN } from '../bridge/settings';
 import type { Course } from '../catalogue/courses';
 import { isOk } from '../session/api';
 import { P } from '../session/paths';
+import { dialogOwner } from '../shell/dialogs';
 import { mEl } from '../shell/dom';
 import { READER } from '../shell/flags';
 import { tr } from '../shell/i18n';
@@ -10,7 +11,7 @@ import { ops } from '../shell/ops';
 import { checkoutFlow } from './checkout';
 import { couponOnlyFlow } from './coupon-only';
 import { finishWith } from './done';
-import { actionButton, courseHeading, dialogOwner, errorLine, send } from './kit';
+import { actionButton, courseHeading, errorLine, send } from './kit';
 
 export { couponOnlyFlow } from './coupon-only';
 export { buyDone } from './done';

@@ -4,22 +4,13 @@ import { type Course, fxOf, money, priceText } from '../catalogue/courses';
 import { openOutside, sitePage } from '../catalogue/library-links';
 import { isOk, profile, updateProfile } from '../session/api';
 import { P } from '../session/paths';
-import { num, str } from '../session/readers';
+import { idText, num, str } from '../session/readers';
+import { dialogOwner } from '../shell/dialogs';
 import { mEl } from '../shell/dom';
 import { LANG, tr } from '../shell/i18n';
 import { ops } from '../shell/ops';
 import { finishWith } from './done';
-import {
-  actionButton,
-  courseHeading,
-  dialogOwner,
-  enterRuns,
-  errorLine,
-  idText,
-  messageOr,
-  send,
-  settledText,
-} from './kit';
+import { actionButton, courseHeading, enterRuns, errorLine, messageOr, send, settledText } from './kit';
 import { waitForPayment } from './payment';
 import { DIALS, EGYPT_DIAL, normPhone, phoneHint, validPhone } from './phone';
 

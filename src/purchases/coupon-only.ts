@@ -3,11 +3,12 @@ import type { Course } from '../catalogue/courses';
 import { isOk } from '../session/api';
 import { P } from '../session/paths';
 import { num, str } from '../session/readers';
+import { dialogOwner } from '../shell/dialogs';
 import { mEl } from '../shell/dom';
 import { LANG, tr } from '../shell/i18n';
 import { ops } from '../shell/ops';
 import { finishWith } from './done';
-import { actionButton, courseHeading, dialogOwner, enterRuns, errorLine, messageOr, send, settledText } from './kit';
+import { actionButton, courseHeading, enterRuns, errorLine, messageOr, send, settledText } from './kit';
 
 const CODE_MAX = 40;
 

@@ -1,9 +1,10 @@
 import { openFromCard } from '../catalogue/cards';
 import { type Course, courses, refreshCourses } from '../catalogue/courses';
+import { dialogOwner } from '../shell/dialogs';
 import { mEl } from '../shell/dom';
 import { tr } from '../shell/i18n';
 import { ops } from '../shell/ops';
-import { actionButton, dialogOwner } from './kit';
+import { actionButton } from './kit';
 
 // The confirmation that leads into the course just added, with its record from the refreshed list.
 export function buyDone(c: Course, text: string): void {

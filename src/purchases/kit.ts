@@ -5,18 +5,6 @@ import { str } from '../session/readers';
 import { bdiOf, mEl } from '../shell/dom';
 import { courseTitle, tr } from '../shell/i18n';
 
-/** A dialog's listeners hang on `signal`; `finish` removes them all and closes the dialog. */
-export function dialogOwner(close: () => void): { signal: AbortSignal; finish: () => void } {
-  const owner = new AbortController();
-  return {
-    signal: owner.signal,
-    finish() {
-      owner.abort();
-      close();
-    },
-  };
-}
-
 export function actionButton(cls: string, text: string, onClick: () => void, signal: AbortSignal): HTMLButtonElement {
   const b = mEl('button', cls, text);
   b.type = 'button';
@@ -65,12 +53,6 @@ export function settledText(r: ApiAnswer): string | null {
 export function messageOr(data: AnswerData, fallback: string): string {
   const message = str(data.message).trim();
   return message ? tr(message) : fallback;
-}
-
-/** An identifier the server may write as text or as a number; anything else reads as none. */
-export function idText(v: unknown): string {
-  if (typeof v === 'number' && Number.isFinite(v)) return String(v);
-  return str(v);
 }
 
 /** A request whose lost connection becomes null, for dialogs that show it as a message. */

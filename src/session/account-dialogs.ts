@@ -1,4 +1,5 @@
 // The two account dialogs: setting or changing the password, and deleting the account.
+import { dialogOwner } from '../shell/dialogs';
 import { el, mEl } from '../shell/dom';
 import { tr } from '../shell/i18n';
 import { ops } from '../shell/ops';
@@ -17,18 +18,6 @@ const PASSWORD_ERR: Readonly<Record<string, string>> = {
 const PASSWORD_OTHER = tr('تعذّر حفظ كلمة المرور. جرّب تاني.');
 const MISMATCH = tr('الإيميل مش مطابق لإيميل الحساب.');
 const DELETE_OTHER = tr('تعذّر حذف الحساب. جرّب تاني.');
-
-// A dialog's listeners die with it, whichever way it is closed.
-function owned(close: () => void): { signal: AbortSignal; done: () => void } {
-  const owner = new AbortController();
-  return {
-    signal: owner.signal,
-    done() {
-      owner.abort();
-      close();
-    },
-  };
-}
 
 function field(id: string, label: string, input: HTMLInputElement): HTMLElement {
   input.id = id;
@@ -56,7 +45,7 @@ async function hasPassword(): Promise<boolean> {
 export async function passwordDialog(): Promise<void> {
   const withCurrent = await hasPassword();
   ops.modal((box, close) => {
-    const { signal, done } = owned(close);
+    const { signal, finish } = dialogOwner(close);
     const masked = (autocomplete: string) =>
       el('input', { type: 'password', dir: 'ltr', maxLength: MAX_PASSWORD, autocomplete, spellcheck: false });
     const current = withCurrent ? masked('current-password') : null;
@@ -64,7 +53,7 @@ export async function passwordDialog(): Promise<void> {
     const err = el('p', { class: 'err', attrs: { role: 'alert' } });
     const save = button('btn primary', tr('حفظ'), 'submit');
     const cancel = button('btn ghost', tr('إلغاء'));
-    cancel.addEventListener('click', done, { signal });
+    cancel.addEventListener('click', finish, { signal });
     const form = el(
       'form',
       { class: 'form', noValidate: true },
@@ -92,7 +81,7 @@ export async function passwordDialog(): Promise<void> {
         return;
       }
       if (isOk(r.status)) {
-        finalContent(box, tr('اتحفظت كلمة المرور الجديدة.'), done, signal);
+        finalContent(box, tr('اتحفظت كلمة المرور الجديدة.'), finish, signal);
         return;
       }
       err.textContent = ownEntry(PASSWORD_ERR, r.data.error) ?? PASSWORD_OTHER;
@@ -128,7 +117,7 @@ function reloadPage(): void {
 export function deleteAccountDialog(): void {
   const email = str(profile()?.email);
   ops.modal((box, close) => {
-    const { signal, done } = owned(close);
+    const { signal, finish } = dialogOwner(close);
     const input = el('input', {
       type: 'email',
       dir: 'ltr',
@@ -141,7 +130,7 @@ export function deleteAccountDialog(): void {
     const cancel = button('btn primary', tr('إلغاء'));
     const remove = button('btn secondary danger', tr('امسح حسابي'), 'submit');
     remove.disabled = true;
-    cancel.addEventListener('click', done, { signal });
+    cancel.addEventListener('click', finish, { signal });
     const matches = () => confirms(input.value, email);
     input.addEventListener(
       'input',

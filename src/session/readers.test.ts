@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { bool, list, num, ownEntry, parseJson, rec, str } from './readers';
+import { bool, idText, list, num, ownEntry, parseJson, rec, str } from './readers';
 
 describe('readers', () => {
   it.each([
@@ -22,6 +22,16 @@ describe('readers', () => {
     [{}, '-'],
   ])('str(%o) with fallback "-" gives %o', (v, want) => {
     expect(str(v, '-')).toBe(want);
+  });
+
+  it.each([
+    ['a-1', 'a-1'],
+    [42, '42'],
+    [Number.NaN, ''],
+    [null, ''],
+    [{}, ''],
+  ])('idText(%o) gives %o', (v, want) => {
+    expect(idText(v)).toBe(want);
   });
 
   it.each([

@@ -11,6 +11,12 @@ export function str(v: unknown, fallback = ''): string {
   return typeof v === 'string' ? v : fallback;
 }
 
+/** An identifier the server may write as text or as a number; anything else reads as none. */
+export function idText(v: unknown): string {
+  if (typeof v === 'number' && Number.isFinite(v)) return String(v);
+  return str(v);
+}
+
 export function list(v: unknown): unknown[] {
   return Array.isArray(v) ? v : [];
 }

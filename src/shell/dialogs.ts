@@ -31,19 +31,24 @@ export function modal(build: ModalBuild, wide = false): () => void {
   return close;
 }
 
+/** A dialog's listeners hang on `signal`; `finish` removes them all and closes the dialog. */
+export function dialogOwner(close: () => void): { signal: AbortSignal; finish: () => void } {
+  const owner = new AbortController();
+  return {
+    signal: owner.signal,
+    finish() {
+      owner.abort();
+      close();
+    },
+  };
+}
+
 export function uinfo(message: string): void {
   ops.modal((box, close) => {
-    const owner = new AbortController();
+    const { signal, finish } = dialogOwner(close);
     const ok = mEl('button', 'btn primary', tr('تمام'));
     ok.type = 'button';
-    ok.addEventListener(
-      'click',
-      () => {
-        owner.abort();
-        close();
-      },
-      { signal: owner.signal },
-    );
+    ok.addEventListener('click', finish, { signal });
     const actions = mEl('div', 'modal-actions');
     actions.append(ok);
     box.append(mEl('p', 'modal-text', tr(message)), actions);

@@ -2,6 +2,7 @@
 import { apiPost, isOk, profile } from '../../session/api';
 import { P } from '../../session/paths';
 import { num, type Rec, str } from '../../session/readers';
+import { dialogOwner } from '../../shell/dialogs';
 import { el, mEl } from '../../shell/dom';
 import { LANG, nf, tr } from '../../shell/i18n';
 import { ops } from '../../shell/ops';
@@ -36,8 +37,7 @@ export function claimErrorText(data: Rec): string {
 /** Opens the claim dialog for a course; `issued` gets the new record once the dialog has closed. */
 export function openClaim(course: { id: string }, issued: (cert: Cert) => void): void {
   ops.modal((box, close) => {
-    const owner = new AbortController();
-    const { signal } = owner;
+    const { signal, finish } = dialogOwner(close);
     const field = el('input', {
       id: 'certName',
       type: 'text',
@@ -48,11 +48,6 @@ export function openClaim(course: { id: string }, issued: (cert: Cert) => void):
     const err = el('p', { class: 'err', id: 'certErr', attrs: { role: 'alert' } });
     const issue = el('button', { class: 'btn primary', type: 'button', text: tr('إصدار الاعتمادية') });
     const cancel = el('button', { class: 'btn secondary', type: 'button', text: tr('إلغاء') });
-
-    function done(): void {
-      owner.abort();
-      close();
-    }
 
     async function send(): Promise<void> {
       if (issue.disabled) return;
@@ -79,12 +74,12 @@ export function openClaim(course: { id: string }, issued: (cert: Cert) => void):
         err.textContent = claimErrorText(isOk(status) ? {} : data);
         return;
       }
-      done();
+      finish();
       issued(cert);
     }
 
     issue.addEventListener('click', () => void send(), { signal });
-    cancel.addEventListener('click', done, { signal });
+    cancel.addEventListener('click', finish, { signal });
     field.addEventListener(
       'keydown',
       (e) => {

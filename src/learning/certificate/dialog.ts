@@ -1,6 +1,7 @@
 // The credential dialog: the picture drawn afresh, saving or sharing it, LinkedIn's add-to-profile form
 // and the verification link.
 import { LINKEDIN_HOST, LINKEDIN_ORG } from '../../bridge/settings';
+import { dialogOwner } from '../../shell/dialogs';
 import { el, mEl } from '../../shell/dom';
 import { LANG, type Lang, tr } from '../../shell/i18n';
 import { bridgeCp } from '../../shell/native';
@@ -49,8 +50,7 @@ async function copyText(text: string): Promise<boolean> {
 
 export function showCertificate(cert: Cert): void {
   ops.modal((box, close) => {
-    const owner = new AbortController();
-    const { signal } = owner;
+    const { signal, finish } = dialogOwner(close);
     const link = verifyLink(cert);
 
     const canvas = el('canvas', {
@@ -132,14 +132,7 @@ export function showCertificate(cert: Cert): void {
 
     save.addEventListener('click', () => void saveImage(), { signal });
     linkedin.addEventListener('click', () => void addToLinkedin(), { signal });
-    shut.addEventListener(
-      'click',
-      () => {
-        owner.abort();
-        close();
-      },
-      { signal },
-    );
+    shut.addEventListener('click', finish, { signal });
     copy.addEventListener('click', () => void copyLink(), { signal });
     open.addEventListener('click', () => void openOutside(link), { signal });
 

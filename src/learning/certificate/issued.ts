@@ -3,7 +3,7 @@
 import { SITE } from '../../bridge/settings';
 import { api, isOk, legacyMode } from '../../session/api';
 import { P } from '../../session/paths';
-import { isRec, list, num, str } from '../../session/readers';
+import { idText, isRec, list, num, str } from '../../session/readers';
 import { LANG, type Lang } from '../../shell/i18n';
 
 export interface CredentialTitle {
@@ -49,17 +49,12 @@ export function verifyLink(cert: Pick<Cert, 'code'>): string {
   return VERIFY_BASE + cert.code;
 }
 
-function textOf(v: unknown): string {
-  if (typeof v === 'string') return v;
-  return typeof v === 'number' && Number.isFinite(v) ? String(v) : '';
-}
-
 /** A server record read defensively; null when it names no course or has no code. */
 export function toCert(raw: unknown): Cert | null {
   if (!isRec(raw)) return null;
   const cert: Cert = {
-    courseId: textOf(raw.courseId),
-    code: textOf(raw.code),
+    courseId: idText(raw.courseId),
+    code: idText(raw.code),
     name: str(raw.name),
     courseTitle: str(raw.courseTitle),
     issuedAt: num(raw.issuedAt),
@@ -67,7 +62,7 @@ export function toCert(raw: unknown): Cert | null {
   if (!cert.courseId || !cert.code) return null;
   if (isRec(raw.credential)) cert.credential = { ar: str(raw.credential.ar), en: str(raw.credential.en) };
   if (isRec(raw.linkedin)) {
-    cert.linkedin = { orgName: str(raw.linkedin.orgName), orgId: textOf(raw.linkedin.orgId) };
+    cert.linkedin = { orgName: str(raw.linkedin.orgName), orgId: idText(raw.linkedin.orgId) };
   }
   return cert;
 }
