@@ -1,4 +1,4 @@
-import { mkdirSync, mkdtempSync, writeFileSync } from 'node:fs';
+import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { describe, expect, it } from 'vitest';
@@ -163,11 +163,12 @@ describe('web server', () => {
       }
       expect(await (await fetch(`${web.web}/`)).text()).toBe('index.html');
       expect((await fetch(`${web.web}/missing.js`)).status).toBe(404);
+      expect(fileFor(dir, '/../etc/passwd')).toBeNull();
+      expect(fileFor(dir, '/%2e%2e/%2e%2e/etc/passwd')).toBeNull();
+      expect(fileFor(dir, '/assets/app.js')).toBe(join(dir, 'assets/app.js'));
     } finally {
       await web.close();
+      rmSync(dir, { recursive: true, force: true });
     }
-    expect(fileFor(dir, '/../etc/passwd')).toBeNull();
-    expect(fileFor(dir, '/%2e%2e/%2e%2e/etc/passwd')).toBeNull();
-    expect(fileFor(dir, '/assets/app.js')).toBe(join(dir, 'assets/app.js'));
   });
 });
