@@ -6,10 +6,10 @@ import { list } from '../session/readers';
 import { $, mEl } from '../shell/dom';
 import { READER } from '../shell/flags';
 import { digits, nf, tr } from '../shell/i18n';
+import { openOutside } from '../shell/links';
 import { registerView, view } from '../shell/views';
 import { emptyState } from './cards';
 import { courses } from './courses';
-import { openOutside } from './library-links';
 import {
   catKeys,
   hasCategory,
@@ -23,8 +23,6 @@ import {
   tplPrice,
 } from './library-templates';
 import { renderTools } from './library-tools';
-
-export { siteLang } from './library-links';
 
 export type LibTab = 'templates' | 'tools';
 

@@ -1,13 +1,13 @@
 // Buying a priced course: an optional coupon, a billing phone when the account has none, the agreement,
 // then the payment page in the browser.
 import { type Course, fxOf, money, priceText } from '../catalogue/courses';
-import { openOutside, sitePage } from '../catalogue/library-links';
 import { isOk, profile, updateProfile } from '../session/api';
 import { P } from '../session/paths';
 import { idText, num, str } from '../session/readers';
 import { dialogOwner } from '../shell/dialogs';
 import { mEl } from '../shell/dom';
 import { LANG, tr } from '../shell/i18n';
+import { openOutside, sitePage } from '../shell/links';
 import { ops } from '../shell/ops';
 import { finishWith } from './done';
 import { actionButton, courseHeading, enterRuns, errorLine, messageOr, send, settledText } from './kit';

@@ -1,5 +1,5 @@
 import { $ } from './dom';
-import { go } from './views';
+import { go, viewShown } from './views';
 
 export interface Profile {
   email: string;
@@ -43,6 +43,8 @@ function menuOpen(): boolean {
 }
 
 export function wireAccountMenu(signal: AbortSignal): void {
+  // the name may have been edited meanwhile, so every view shown paints it afresh
+  viewShown.on(() => paintAccount(), signal);
   $('acctBtn').addEventListener('click', () => setAcctMenu(!menuOpen()), { signal });
   document.addEventListener(
     'pointerdown',

@@ -1,9 +1,9 @@
 import { SITE } from '../bridge/settings';
-import { LANG } from '../shell/i18n';
-import { bridgeCp } from '../shell/native';
+import { LANG } from './i18n';
+import { bridgeCp } from './native';
 
 /** The language segment of the website's paths. */
-export function siteLang(): 'ar' | 'en' {
+function siteLang(): 'ar' | 'en' {
   return LANG === 'en' ? 'en' : 'ar';
 }
 
