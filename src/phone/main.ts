@@ -1,8 +1,8 @@
 // The phone layer, run once right after the page script: it adapts the shared page to a touch screen
 // and puts its own versions of some page operations in their place.
 import './phone.css';
-import { currentCourse, isCompleted, lessons, openSecs } from '../learning/course';
-import { renderList } from '../learning/lesson-list';
+import { currentCourse, isCompleted, lessons, openSecs } from '../learning/course/course';
+import { renderList } from '../learning/course/lesson-list';
 import {
   ccOn,
   closeMenus,

@@ -1,17 +1,17 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { fakeFetch, held, type Reply } from '../../session/test-fakes';
-import { currentCourse } from '../course';
-import { renderList } from '../lesson-list';
-import { projectFlow, projectPending } from '../project';
+import { currentCourse } from '../course/course';
+import { renderList } from '../course/lesson-list';
+import { projectFlow, projectPending } from '../graduation/project';
 import { openClaim } from './claim';
 import { showCertificate } from './dialog';
 import { certificateFlow } from './flow';
 import { certFor, setCerts } from './issued';
 
-vi.mock('../course', () => ({ currentCourse: vi.fn(() => null) }));
-vi.mock('../lesson-list', () => ({ renderList: vi.fn() }));
+vi.mock('../course/course', () => ({ currentCourse: vi.fn(() => null) }));
+vi.mock('../course/lesson-list', () => ({ renderList: vi.fn() }));
 // the project module leads back here, so it is replaced whole; its own tests cover `projectPending`
-vi.mock('../project', () => ({ projectFlow: vi.fn(), projectPending: vi.fn(() => false) }));
+vi.mock('../graduation/project', () => ({ projectFlow: vi.fn(), projectPending: vi.fn(() => false) }));
 vi.mock('./claim', () => ({ openClaim: vi.fn() }));
 vi.mock('./dialog', () => ({ showCertificate: vi.fn() }));
 

@@ -1,9 +1,9 @@
 // The one way into the credential: the issued one when there is one, the project dialog while a required
 // project is not accepted, the claim dialog otherwise.
-import { currentCourse } from '../course';
-import { renderList } from '../lesson-list';
-import { projectFlow, projectPending } from '../project';
-import { fetchQuizState } from '../quiz-state';
+import { currentCourse } from '../course/course';
+import { renderList } from '../course/lesson-list';
+import { projectFlow, projectPending } from '../graduation/project';
+import { fetchQuizState } from '../quiz/state';
 import { openClaim } from './claim';
 import { showCertificate } from './dialog';
 import { certFor, loadCerts, putCert } from './issued';

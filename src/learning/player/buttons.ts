@@ -1,7 +1,7 @@
 import { legacyMode } from '../../session/api';
 import { $ } from '../../shell/dom';
 import { tr } from '../../shell/i18n';
-import { prog } from '../progress';
+import { prog } from '../course/progress';
 import { nextLesson } from './controls';
 import { current } from './state';
 

@@ -2,7 +2,7 @@ import { $ } from '../../shell/dom';
 import { digits, fmtT, rateLabel, tr } from '../../shell/i18n';
 import { ops } from '../../shell/ops';
 import { store } from '../../shell/store';
-import { lessons } from '../course';
+import { lessons } from '../course/course';
 import { setIcon } from './icons';
 import { bufferedEnd, clamp, shareOf } from './rules';
 import { current, dragTime, stageEl, vEl } from './state';

@@ -78,22 +78,22 @@ vi.mock('../../session/reports', async (original) => ({
 }));
 
 const c = vi.hoisted(() => ({ course: { id: 'c1' } as { id: string } | null, lessons: [] as object[] }));
-vi.mock('../course', () => ({ currentCourse: () => c.course, lessons: () => c.lessons }));
-vi.mock('../lesson-list', async (original) => ({
-  ...(await original<typeof import('../lesson-list')>()),
+vi.mock('../course/course', () => ({ currentCourse: () => c.course, lessons: () => c.lessons }));
+vi.mock('../course/lesson-list', async (original) => ({
+  ...(await original<typeof import('../course/lesson-list')>()),
   renderList: vi.fn(),
 }));
-vi.mock('../quiz-start', () => ({ quizFlow: vi.fn() }));
+vi.mock('../quiz/start', () => ({ quizFlow: vi.fn() }));
 vi.mock('../certificate/start', () => ({ certificateFlow: vi.fn() }));
 
 import { reportProblem } from '../../session/reports';
 import { certificateFlow } from '../certificate/start';
-import { quizFlow } from '../quiz-start';
+import { quizFlow } from '../quiz/start';
 
 type Player = typeof import('./player');
 type Ops = typeof import('../../shell/ops');
-type Progress = typeof import('../progress');
-type QuizStates = typeof import('../quiz-state');
+type Progress = typeof import('../course/progress');
+type QuizStates = typeof import('../quiz/state');
 let P: Player;
 let O: Ops;
 let G: Progress;
@@ -141,8 +141,8 @@ beforeEach(async () => {
   vi.mocked(certificateFlow).mockClear();
   P = await import('./player');
   O = await import('../../shell/ops');
-  G = await import('../progress');
-  Q = await import('../quiz-state');
+  G = await import('../course/progress');
+  Q = await import('../quiz/state');
   O.setOp('revealLesson', vi.fn());
   unregister = P.register();
   video = $<HTMLVideoElement>('v');

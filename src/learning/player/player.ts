@@ -3,9 +3,9 @@ import { digits, fmt, lessonName, rateLabel, sectionName, tr } from '../../shell
 import { ops, setOp } from '../../shell/ops';
 import { store } from '../../shell/store';
 import { onLeavePlayer } from '../../shell/views';
-import { currentCourse } from '../course';
-import { renderList } from '../lesson-list';
-import { flushProgress, startCounting, stopCounting, wireProgress } from '../progress';
+import { currentCourse } from '../course/course';
+import { renderList } from '../course/lesson-list';
+import { flushProgress, startCounting, stopCounting, wireProgress } from '../course/progress';
 import { updateButtons } from './buttons';
 import {
   goNext,

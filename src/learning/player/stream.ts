@@ -7,7 +7,7 @@ import { reportProblem, routeOf } from '../../session/reports';
 import { $ } from '../../shell/dom';
 import { heightLabel, tr } from '../../shell/i18n';
 import { store } from '../../shell/store';
-import { markLive, prog } from '../progress';
+import { markLive, prog } from '../course/progress';
 import { paintPlayState, setRate, setSpinner } from './controls';
 import { showResume } from './resume';
 import { errorFacts, pickLevel, rateOf, resumePoint, shouldResume } from './rules';

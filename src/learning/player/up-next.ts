@@ -3,11 +3,11 @@ import { $, bdiOf, mEl } from '../../shell/dom';
 import { digits, lessonName, tr } from '../../shell/i18n';
 import { ops } from '../../shell/ops';
 import { certificateFlow } from '../certificate/start';
-import { currentCourse, lessons } from '../course';
-import { splitNum } from '../lesson-list';
-import { prog } from '../progress';
-import { quizFlow } from '../quiz-start';
-import { type QuizState, quizState } from '../quiz-state';
+import { currentCourse, lessons } from '../course/course';
+import { splitNum } from '../course/lesson-list';
+import { prog } from '../course/progress';
+import { quizFlow } from '../quiz/start';
+import { type QuizState, quizState } from '../quiz/state';
 import { leaveFullscreen, paintPlayState } from './controls';
 import { current, type Lesson } from './state';
 

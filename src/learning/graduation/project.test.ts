@@ -1,15 +1,15 @@
 // @vitest-environment happy-dom
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { fakeServer, type Reply } from '../catalogue/fake-server';
-import { COURSE, completed, courseServer, freshPage } from './course-fixture';
-import { type QuizState, toQuizState } from './quiz-state';
+import { fakeServer, type Reply } from '../../catalogue/fake-server';
+import { COURSE, completed, courseServer, freshPage } from '../course-fixture';
+import { type QuizState, toQuizState } from '../quiz/state';
 
-vi.mock('./player/player', () => ({
+vi.mock('../player/player', () => ({
   current: vi.fn(() => null),
   updateButtons: vi.fn(),
   buildWatermark: vi.fn(),
 }));
-vi.mock('./certificate/start', () => ({ certificateFlow: vi.fn() }));
+vi.mock('../certificate/start', () => ({ certificateFlow: vi.fn() }));
 
 afterEach(() => {
   vi.unstubAllGlobals();
@@ -93,8 +93,8 @@ async function load(lang: 'ar' | 'en' = 'ar') {
   await freshPage(lang);
   return {
     project: await import('./project'),
-    course: await import('./course'),
-    cert: await import('./certificate/start'),
+    course: await import('../course/course'),
+    cert: await import('../certificate/start'),
   };
 }
 
@@ -281,7 +281,7 @@ describe('projectFlow submission', () => {
   it('keeps the updated record on the path when the state cannot be fetched again', async () => {
     const { course, server, sent } = await form({ project: { status: 200, body: {} } });
     await course.openCourseNow(COURSE);
-    const { quizState } = await import('./quiz-state');
+    const { quizState } = await import('../quiz/state');
     const { projectFlow } = await import('./project');
     document.querySelector('.modal-back')?.remove();
     projectFlow(COURSE, quizState());

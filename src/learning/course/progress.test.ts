@@ -7,7 +7,7 @@ const net = vi.hoisted(() => ({
   get: vi.fn(),
 }));
 
-vi.mock('../session/api', () => ({
+vi.mock('../../session/api', () => ({
   isOk: (s: number) => s >= 200 && s < 300,
   legacyMode: () => net.legacy,
   api: (path: string) => net.get(path),
@@ -18,12 +18,12 @@ vi.mock('../session/api', () => ({
 }));
 vi.mock('./course', () => ({ currentCourse: () => ({ id: 'c1' }) }));
 vi.mock('./lesson-list', () => ({ renderList: vi.fn() }));
-vi.mock('./player/buttons', () => ({ updateButtons: vi.fn() }));
-vi.mock('./player/up-next', () => ({ showUpNext: vi.fn() }));
+vi.mock('../player/buttons', () => ({ updateButtons: vi.fn() }));
+vi.mock('../player/up-next', () => ({ showUpNext: vi.fn() }));
 
+import { setCurrent } from '../player/state';
+import { showUpNext } from '../player/up-next';
 import { renderList } from './lesson-list';
-import { setCurrent } from './player/state';
-import { showUpNext } from './player/up-next';
 import {
   fetchProgress,
   flushProgress,

@@ -1,15 +1,15 @@
 // @vitest-environment happy-dom
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { COURSE, completed, courseServer, dialogText, freshPage } from './course-fixture';
-import type { PathInput } from './graduation';
-import { type QuizState, toQuizState } from './quiz-state';
+import { COURSE, completed, courseServer, dialogText, freshPage } from '../course-fixture';
+import { type QuizState, toQuizState } from '../quiz/state';
+import type { PathInput } from './path';
 
-vi.mock('./player/player', () => ({
+vi.mock('../player/player', () => ({
   current: vi.fn(() => null),
   updateButtons: vi.fn(),
   buildWatermark: vi.fn(),
 }));
-vi.mock('./certificate/start', () => ({ certificateFlow: vi.fn() }));
+vi.mock('../certificate/start', () => ({ certificateFlow: vi.fn() }));
 
 afterEach(() => {
   vi.unstubAllGlobals();
@@ -29,7 +29,7 @@ function input(over: Partial<PathInput> = {}): PathInput {
 }
 
 describe('graduationSteps', async () => {
-  const { graduationSteps } = await import('./graduation');
+  const { graduationSteps } = await import('./path');
   type Row = [string, Partial<PathInput>, [string, string, string][]];
   it.each<Row>([
     ['no state, all done', {}, [['credential', 'open', 'جاهزة، اضغط تصدرها']]],
@@ -195,9 +195,9 @@ async function openCourse(lang: 'ar' | 'en', quizzes: unknown, done: string[] = 
     progress: completed(...done),
     quizzes: { status: 200, body: quizzes },
   });
-  const course = await import('./course');
+  const course = await import('../course/course');
   await course.openCourseNow(COURSE);
-  return { cert: await import('./certificate/start'), issued: await import('./certificate/issued') };
+  return { cert: await import('../certificate/start'), issued: await import('../certificate/issued') };
 }
 
 function steps(): HTMLButtonElement[] {
@@ -256,7 +256,7 @@ describe('graduationPath in the lesson list', () => {
   it('shows the credential as issued once the list holds one for the open course', async () => {
     const { issued } = await openCourse('ar', project('accepted'));
     issued.putCert({ courseId: COURSE.id, code: 'K-1', name: 'سارة', courseTitle: 'نوشن', issuedAt: 1 });
-    const list = await import('./lesson-list');
+    const list = await import('../course/lesson-list');
     list.renderList();
     expect(stepTexts().at(-1)).toEqual(['done', '✓', 'الاعتمادية', 'اعتماديتك جاهزة، اضغط تشوفها']);
   });
@@ -264,7 +264,7 @@ describe('graduationPath in the lesson list', () => {
   it('shows only the credential step when the quiz state cannot be fetched', async () => {
     await freshPage('ar');
     courseServer({ lessons: { status: 200, body: LESSONS }, progress: completed('a', 'b'), quizzes: { status: 500 } });
-    await (await import('./course')).openCourseNow(COURSE);
+    await (await import('../course/course')).openCourseNow(COURSE);
     expect(stepTexts()).toEqual([['open', '١', 'الاعتمادية', 'جاهزة، اضغط تصدرها']]);
   });
 });

@@ -1,8 +1,8 @@
 // The graded attempt: score, what it means, attempts left today and the review question by question.
-import { mEl } from '../shell/dom';
-import { digits, nf, pctText, tr } from '../shell/i18n';
-import { canRetake, passedUnit, type Question, type QuizResult, type Review } from './quiz-model';
-import { actionButton, actions, heading, optionLabel } from './quiz-parts';
+import { mEl } from '../../shell/dom';
+import { digits, nf, pctText, tr } from '../../shell/i18n';
+import { canRetake, passedUnit, type Question, type QuizResult, type Review } from './model';
+import { actionButton, actions, heading, optionLabel } from './parts';
 
 export interface ResultScreen {
   quizId: string;

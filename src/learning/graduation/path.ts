@@ -1,13 +1,13 @@
 // The graduation path: the block of up to three steps at the end of the open course's lesson list that
 // tells, for the unit quizzes, the project and the credential, whether each is done, open or locked.
-import { uinfo } from '../shell/dialogs';
-import { mEl } from '../shell/dom';
-import { digits, nf, pctText, tr } from '../shell/i18n';
-import { issuedFor } from './certificate/issued';
-import { certificateFlow } from './certificate/start';
-import { currentCourse } from './course';
+import { uinfo } from '../../shell/dialogs';
+import { mEl } from '../../shell/dom';
+import { digits, nf, pctText, tr } from '../../shell/i18n';
+import { issuedFor } from '../certificate/issued';
+import { certificateFlow } from '../certificate/start';
+import { currentCourse } from '../course/course';
+import { type QuizState, quizState, unitsOk } from '../quiz/state';
 import { projectFlow, projectOf, projectStatus } from './project';
-import { type QuizState, quizState, unitsOk } from './quiz-state';
 
 // What the path shows when the quiz state leaves the pass mark or the daily attempts out.
 const DEFAULT_PASS_PCT = 50;

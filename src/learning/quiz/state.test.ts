@@ -1,7 +1,7 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { fakeServer, type Reply } from '../catalogue/fake-server';
-import { setLegacyMode } from '../session/api';
-import { fetchQuizState, type QuizState, toQuizState, unitId, unitsOk } from './quiz-state';
+import { fakeServer, type Reply } from '../../catalogue/fake-server';
+import { setLegacyMode } from '../../session/api';
+import { fetchQuizState, type QuizState, toQuizState, unitId, unitsOk } from './state';
 
 afterEach(() => {
   vi.unstubAllGlobals();

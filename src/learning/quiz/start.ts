@@ -1,10 +1,10 @@
-import { runLazy } from '../shell/lazy';
-import type { quizFlow as run } from './quiz';
+import { runLazy } from '../../shell/lazy';
+import type { quizFlow as run } from './dialog';
 
 /** The quiz dialog, loaded on first use. */
 export function quizFlow(...args: Parameters<typeof run>): Promise<void> {
   return runLazy(
-    () => import('./quiz'),
+    () => import('./dialog'),
     (m) => m.quizFlow(...args),
   );
 }

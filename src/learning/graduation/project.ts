@@ -1,16 +1,16 @@
 // The graduation project: its record inside the quiz state, the unlock rules read from it, and the dialog
 // that downloads the guide and submits (or resubmits) the project's link for review.
-import { type ApiAnswer, apiPost, apiRaw, isOk } from '../session/api';
-import { P } from '../session/paths';
-import { isRec, str } from '../session/readers';
-import { mEl } from '../shell/dom';
-import { LANG, tr } from '../shell/i18n';
-import { bridgeCp } from '../shell/native';
-import { ops } from '../shell/ops';
-import { certificateFlow } from './certificate/start';
-import { currentCourse } from './course';
-import { renderList } from './lesson-list';
-import { fetchQuizState, type QuizState, quizState, setQuizState } from './quiz-state';
+import { type ApiAnswer, apiPost, apiRaw, isOk } from '../../session/api';
+import { P } from '../../session/paths';
+import { isRec, str } from '../../session/readers';
+import { mEl } from '../../shell/dom';
+import { LANG, tr } from '../../shell/i18n';
+import { bridgeCp } from '../../shell/native';
+import { ops } from '../../shell/ops';
+import { certificateFlow } from '../certificate/start';
+import { currentCourse } from '../course/course';
+import { renderList } from '../course/lesson-list';
+import { fetchQuizState, type QuizState, quizState, setQuizState } from '../quiz/state';
 
 export type ProjectStatus = 'none' | 'pending' | 'changes' | 'accepted';
 

@@ -1,13 +1,13 @@
 // @vitest-environment happy-dom
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { fakeServer, type Reply } from '../catalogue/fake-server';
-import { isQuizDialog } from '../phone/back';
-import { freshPage } from './course-fixture';
+import { fakeServer, type Reply } from '../../catalogue/fake-server';
+import { isQuizDialog } from '../../phone/back';
+import { freshPage } from '../course-fixture';
 
-vi.mock('./course', () => ({ currentCourse: vi.fn(() => null) }));
-vi.mock('./lesson-list', () => ({ renderList: vi.fn() }));
-vi.mock('./player/player', () => ({ pauseLesson: vi.fn() }));
-vi.mock('./player/controls', () => ({ leaveFullscreen: vi.fn(async () => {}) }));
+vi.mock('../course/course', () => ({ currentCourse: vi.fn(() => null) }));
+vi.mock('../course/lesson-list', () => ({ renderList: vi.fn() }));
+vi.mock('../player/player', () => ({ pauseLesson: vi.fn() }));
+vi.mock('../player/controls', () => ({ leaveFullscreen: vi.fn(async () => {}) }));
 
 const COURSE = { id: 'c 1' };
 const STATE = '/courses/c%201/quizzes';
@@ -82,18 +82,18 @@ async function setup(opts: Setup = {}) {
     return server.fetch(input, init);
   });
   vi.stubGlobal('fetch', fetch);
-  const course = await import('./course');
+  const course = await import('../course/course');
   const open = opts.open === undefined ? COURSE.id : opts.open;
   vi.mocked(course.currentCourse).mockReturnValue(open === null ? null : { id: open });
   return {
     server,
     fetch,
     bodies,
-    quiz: await import('./quiz'),
-    list: await import('./lesson-list'),
-    state: await import('./quiz-state'),
-    player: await import('./player/player'),
-    controls: await import('./player/controls'),
+    quiz: await import('./dialog'),
+    list: await import('../course/lesson-list'),
+    state: await import('./state'),
+    player: await import('../player/player'),
+    controls: await import('../player/controls'),
   };
 }
 
@@ -260,7 +260,7 @@ describe('asking', () => {
 
   it('shows the English texts where they fit the Arabic positions', async () => {
     await setup({ lang: 'en' });
-    const { quizFlow } = await import('./quiz');
+    const { quizFlow } = await import('./dialog');
     await quizFlow(COURSE, 'l 1', '');
     expect([texts('.qz-step'), texts('.qz-q'), texts('.qz-opt')]).toEqual([
       ['Question 1 of 3'],

@@ -1,12 +1,12 @@
-import { uinfo } from '../shell/dialogs';
-import { $, bdiOf, mEl } from '../shell/dom';
-import { digits, fmt, fmtDur, LANG, lessonName, nf, pctText, qCount, sectionName, tr } from '../shell/i18n';
-import { ops } from '../shell/ops';
+import { uinfo } from '../../shell/dialogs';
+import { $, bdiOf, mEl } from '../../shell/dom';
+import { digits, fmt, fmtDur, LANG, lessonName, nf, pctText, qCount, sectionName, tr } from '../../shell/i18n';
+import { ops } from '../../shell/ops';
+import { graduationPath } from '../graduation/path';
+import { current } from '../player/player';
+import { quizFlow } from '../quiz/start';
+import { type QuizEntry, quizState, unitId } from '../quiz/state';
 import { currentCourse, isCompleted, type Lesson, lessons, openSecs } from './course';
-import { graduationPath } from './graduation';
-import { current } from './player/player';
-import { quizFlow } from './quiz-start';
-import { type QuizEntry, quizState, unitId } from './quiz-state';
 
 // Tries a day after which the lesson-quiz row stops telling how many are left.
 const FULL_TRIES = 3;

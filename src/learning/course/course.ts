@@ -1,15 +1,15 @@
-import { api, isOk, legacyMode } from '../session/api';
-import { P } from '../session/paths';
-import { list, rec, str } from '../session/readers';
-import { uinfo } from '../shell/dialogs';
-import { $ } from '../shell/dom';
-import { courseTitle, tr } from '../shell/i18n';
-import { ops, setOp } from '../shell/ops';
-import { onLeavePlayer, setOrigin, setView, view } from '../shell/views';
+import { api, isOk, legacyMode } from '../../session/api';
+import { P } from '../../session/paths';
+import { list, rec, str } from '../../session/readers';
+import { uinfo } from '../../shell/dialogs';
+import { $ } from '../../shell/dom';
+import { courseTitle, tr } from '../../shell/i18n';
+import { ops, setOp } from '../../shell/ops';
+import { onLeavePlayer, setOrigin, setView, view } from '../../shell/views';
+import { buildWatermark, updateButtons } from '../player/player';
+import { fetchQuizState, setQuizState } from '../quiz/state';
 import { renderList } from './lesson-list';
-import { buildWatermark, updateButtons } from './player/player';
 import { fetchProgress, prog, setProg } from './progress';
-import { fetchQuizState, setQuizState } from './quiz-state';
 
 export interface Lesson {
   id: string;

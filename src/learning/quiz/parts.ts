@@ -1,7 +1,7 @@
 // Pieces every screen of the quiz dialog is made of.
-import { bdiOf, mEl } from '../shell/dom';
-import { digits, tr } from '../shell/i18n';
-import { isUnitQuiz, type Question } from './quiz-model';
+import { bdiOf, mEl } from '../../shell/dom';
+import { digits, tr } from '../../shell/i18n';
+import { isUnitQuiz, type Question } from './model';
 
 export function headingText(quizId: string): string {
   return tr(isUnitQuiz(quizId) ? 'اختبار الوحدة' : 'اختبار الدرس');

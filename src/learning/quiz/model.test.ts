@@ -9,7 +9,7 @@ import {
   shuffled,
   toQuestions,
   toResult,
-} from './quiz-model';
+} from './model';
 
 // A random source that plays back fixed values.
 function seq(...values: number[]): () => number {

@@ -1,6 +1,6 @@
-import { api, legacyMode } from '../session/api';
-import { P } from '../session/paths';
-import { isRec, num, rec } from '../session/readers';
+import { api, legacyMode } from '../../session/api';
+import { P } from '../../session/paths';
+import { isRec, num, rec } from '../../session/readers';
 
 export interface QuizEntry {
   count: number;

@@ -1,16 +1,16 @@
-import { api, apiPost, isOk, legacyMode } from '../session/api';
-import { P } from '../session/paths';
-import { rec } from '../session/readers';
-import { $ } from '../shell/dom';
-import { store } from '../shell/store';
+import { api, apiPost, isOk, legacyMode } from '../../session/api';
+import { P } from '../../session/paths';
+import { rec } from '../../session/readers';
+import { $ } from '../../shell/dom';
+import { store } from '../../shell/store';
+import { updateButtons } from '../player/buttons';
+import { type ProgressEntry, resumePoint } from '../player/rules';
+import { current, vEl } from '../player/state';
+import { showUpNext } from '../player/up-next';
 import { currentCourse } from './course';
 import { renderList } from './lesson-list';
-import { updateButtons } from './player/buttons';
-import { type ProgressEntry, resumePoint } from './player/rules';
-import { current, vEl } from './player/state';
-import { showUpNext } from './player/up-next';
 
-export type { ProgressEntry } from './player/rules';
+export type { ProgressEntry } from '../player/rules';
 export type ProgressMap = Record<string, ProgressEntry>;
 
 export const REPORT_EVERY_MS = 15000;

@@ -1,6 +1,6 @@
 // The quiz as the dialog holds it: questions read from the server's reply, the order their options are
 // shown in, and the graded result. The right answers only ever arrive with the result.
-import { bool, idText, list, num, rec, str } from '../session/readers';
+import { bool, idText, list, num, rec, str } from '../../session/readers';
 
 export type QuestionType = 'multi' | 'true_false' | 'single';
 

@@ -1,15 +1,15 @@
 // The quiz dialog: questions fetched without their answers, one at a time, sent for grading, and the
 // server's verdict reviewed question by question. Nothing is kept on the device.
-import { api, apiPost, isOk } from '../session/api';
-import { P } from '../session/paths';
-import { str } from '../session/readers';
-import { mEl } from '../shell/dom';
-import { digits, LANG, nf, tr } from '../shell/i18n';
-import { ops } from '../shell/ops';
-import { currentCourse } from './course';
-import { renderList } from './lesson-list';
-import { leaveFullscreen } from './player/controls';
-import { pauseLesson } from './player/player';
+import { api, apiPost, isOk } from '../../session/api';
+import { P } from '../../session/paths';
+import { str } from '../../session/readers';
+import { mEl } from '../../shell/dom';
+import { digits, LANG, nf, tr } from '../../shell/i18n';
+import { ops } from '../../shell/ops';
+import { currentCourse } from '../course/course';
+import { renderList } from '../course/lesson-list';
+import { leaveFullscreen } from '../player/controls';
+import { pauseLesson } from '../player/player';
 import {
   choose,
   displayOrders,
@@ -19,10 +19,10 @@ import {
   type QuizResult,
   toQuestions,
   toResult,
-} from './quiz-model';
-import { actionButton, actions, heading, headingText, optionLabel } from './quiz-parts';
-import { drawResult } from './quiz-result';
-import { fetchQuizState, setQuizState } from './quiz-state';
+} from './model';
+import { actionButton, actions, heading, headingText, optionLabel } from './parts';
+import { drawResult } from './result';
+import { fetchQuizState, setQuizState } from './state';
 
 /** The mark of a quiz dialog; the phone's back button leaves such a dialog open. */
 export const QUIZ_CLASS = 'quiz';

@@ -1,13 +1,13 @@
 // @vitest-environment happy-dom
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { COURSE, completed, courseServer, dialogText, freshPage } from './course-fixture';
+import { COURSE, completed, courseServer, dialogText, freshPage } from '../course-fixture';
 
-vi.mock('./player/player', () => ({
+vi.mock('../player/player', () => ({
   current: vi.fn(() => null),
   updateButtons: vi.fn(),
   buildWatermark: vi.fn(),
 }));
-vi.mock('./quiz-start', () => ({ quizFlow: vi.fn() }));
+vi.mock('../quiz/start', () => ({ quizFlow: vi.fn() }));
 
 afterEach(() => {
   vi.unstubAllGlobals();
@@ -45,7 +45,7 @@ const QUIZZES = {
 
 async function open(opts: { lang?: 'ar' | 'en'; playing?: string; done?: string[]; lessons?: unknown[] } = {}) {
   await freshPage(opts.lang);
-  const player = await import('./player/player');
+  const player = await import('../player/player');
   const playing = LESSONS.find((l) => l.id === opts.playing);
   vi.mocked(player.current).mockReturnValue(playing ? { id: playing.id } : null);
   courseServer({
@@ -55,7 +55,7 @@ async function open(opts: { lang?: 'ar' | 'en'; playing?: string; done?: string[
   });
   const course = await import('./course');
   await course.openCourseNow(COURSE);
-  return { course, list: await import('./lesson-list'), quiz: await import('./quiz-start') };
+  return { course, list: await import('./lesson-list'), quiz: await import('../quiz/start') };
 }
 
 function all(sel: string, root: ParentNode = document): HTMLElement[] {
@@ -141,7 +141,7 @@ describe('renderSections', () => {
 
   it('starts the lesson of a clicked row', async () => {
     await open();
-    const { ops, setOp } = await import('../shell/ops');
+    const { ops, setOp } = await import('../../shell/ops');
     const play = vi.fn();
     setOp('play', play);
     all('.lesson-row')[1].click();

@@ -1,9 +1,9 @@
 // @vitest-environment happy-dom
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import type { Reply } from '../catalogue/fake-server';
-import { COURSE, completed, courseServer, dialogText, freshPage } from './course-fixture';
+import type { Reply } from '../../catalogue/fake-server';
+import { COURSE, completed, courseServer, dialogText, freshPage } from '../course-fixture';
 
-vi.mock('./player/player', () => ({
+vi.mock('../player/player', () => ({
   current: vi.fn(() => null),
   updateButtons: vi.fn(),
   buildWatermark: vi.fn(),
@@ -23,13 +23,13 @@ const PATHS = ['/courses/c%201/lessons', '/progress/c%201', '/courses/c%201/quiz
 
 async function page() {
   await freshPage();
-  const views = await import('../shell/views');
-  const { setOp } = await import('../shell/ops');
+  const views = await import('../../shell/views');
+  const { setOp } = await import('../../shell/ops');
   const play = vi.fn(() => Promise.resolve());
   setOp('play', play);
   const course = await import('./course');
   course.register();
-  return { views, play, course, player: await import('./player/player'), ops: (await import('../shell/ops')).ops };
+  return { views, play, course, player: await import('../player/player'), ops: (await import('../../shell/ops')).ops };
 }
 
 describe('opening a course', () => {
@@ -111,7 +111,7 @@ describe('opening a course', () => {
 
   it('takes the lessons from "/lessons" in legacy mode and asks for nothing else', async () => {
     const { course } = await page();
-    const { setLegacyMode } = await import('../session/api');
+    const { setLegacyMode } = await import('../../session/api');
     setLegacyMode(true);
     const server = courseServer({});
     server.answer('/lessons', { status: 200, body: LESSONS });
