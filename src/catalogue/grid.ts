@@ -1,3 +1,4 @@
+import { PRICE_KEY } from '../session/account';
 import { $ } from '../shell/dom';
 import { READER } from '../shell/flags';
 import { courseTitle, nf, tr } from '../shell/i18n';
@@ -73,7 +74,7 @@ export function gridCourses(kind: GridKind, list: readonly Course[], filter: Gri
 
 // Cards depend on the price setting besides their record (the language is fixed for the page's life).
 function priceSetting(): string {
-  return store.get('priceCur') ?? '';
+  return store.get(PRICE_KEY) ?? '';
 }
 
 const fills: Record<GridKind, GridFill<Course>> = {

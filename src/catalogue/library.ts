@@ -246,9 +246,7 @@ export function wireLibrary(signal: AbortSignal): void {
   );
 }
 
-const page = new AbortController();
-
-export function register(): void {
+export function register(signal: AbortSignal): void {
   registerView('library', renderLibrary);
-  wireLibrary(page.signal);
+  wireLibrary(signal);
 }

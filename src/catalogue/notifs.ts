@@ -1,6 +1,7 @@
 // Announcements from the instructor: the list in the notifications view, the unread badge on its
 // navigation item, marking everything read when the student looks, and device notifications where the
 // bridge offers them.
+import { NOTIFY_KEY } from '../session/account';
 import { api, apiPost, isOk, legacyMode } from '../session/api';
 import { setAnnouncementsPoll } from '../session/login';
 import { P } from '../session/paths';
@@ -23,7 +24,6 @@ export interface Notif {
 }
 
 export const NOTIFIED_KEY = 'notifiedIds';
-export const NOTIFY_KEY = 'winNotify';
 export const MAX_NOTIFIED = 300;
 const BADGE_MAX = 99;
 

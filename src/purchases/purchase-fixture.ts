@@ -1,5 +1,6 @@
 // Shared set-up of the purchase tests: the page's markup, a fake bridge that records the pages it
-// opens, a scripted server keyed by method and path, and the modules loaded afresh for each build.
+// opens, a scripted server keyed by method and path, the open action of a finished purchase recorded,
+// and the modules loaded afresh for each build.
 import { vi } from 'vitest';
 import { rawCourse } from '../catalogue/fake-server';
 import type { Reply, Sent } from '../session/test-fakes';
@@ -23,6 +24,7 @@ export interface Loaded {
   api: typeof import('../session/api');
   sent: Sent[];
   opened: string[];
+  /** The action a finished purchase leads into. */
   openCourse: ReturnType<typeof vi.fn>;
   /** Sets the answer of "METHOD /path". */
   answer(key: string, route: Route): void;
@@ -71,8 +73,9 @@ export async function loadBuild(opts: BuildOptions = {}): Promise<Loaded> {
   const { modal } = await import('../shell/dialogs');
   const { setOp } = await import('../shell/ops');
   setOp('modal', modal);
-  const openCourse = vi.fn(() => Promise.resolve());
-  setOp('openCourse', openCourse);
+  const openCourse = vi.fn();
+  const purchases = await import('./index');
+  purchases.register(new AbortController().signal, { openCourse });
   const buy = await import('./buy');
   return {
     buy,

@@ -1,13 +1,12 @@
 // The page script: the composition root. Module imports are evaluated first (the language is read
 // from the store when the localisation module loads); the statements below then run in boot order.
 
-import { courses, money, setCourses } from '../catalogue/courses';
-import { register as registerCatalogue } from '../catalogue/index';
-import { register as registerLibrary } from '../catalogue/library';
-import { register as registerNotifs } from '../catalogue/notifs';
+import { courses, money, openFromCard, register as registerCatalogue, setCourses } from '../catalogue/index';
+import { certificateFlow } from '../learning/certificate/start';
 import { register as registerCourse } from '../learning/course/course';
 import { flushProgress } from '../learning/course/progress';
 import { pauseLesson, register as registerPlayer } from '../learning/player/player';
+import { buyCourse, register as registerPurchases } from '../purchases/index';
 import { register as registerAccount, setAccountCatalogue, setBeforeLanguageChange } from '../session/account';
 import { refreshAccess } from '../session/api';
 import { setCoursesSink, start, wireLogin } from '../session/login';
@@ -49,14 +48,13 @@ restoreNavCollapsed();
 
 // --- Features: views, leave-player hooks, player controls, saved preferences ---
 wireNavItems(page.signal);
-registerCatalogue();
+registerCatalogue(page.signal, { buy: buyCourse, credential: certificateFlow });
+registerPurchases(page.signal, { openCourse: openFromCard });
 registerCourse();
 registerPlayer();
 registerAccount(page.signal);
 setAccountCatalogue({ courses, money });
 setBeforeLanguageChange(() => flushProgress());
-registerNotifs();
-registerLibrary();
 $('backBtn').addEventListener('click', () => void go(origin()), { signal: page.signal });
 refuseContextMenu(page.signal);
 

@@ -27,6 +27,11 @@ export function view(): ViewName {
   return current;
 }
 
+// The current view whose section shows; before the first navigation after sign-in none does.
+export function isShown(name: ViewName): boolean {
+  return current === name && !sectionOf(name).hidden;
+}
+
 // The view the player was opened from: marked in the navigation while the player shows, and where its
 // back button returns.
 export function origin(): ViewName {
