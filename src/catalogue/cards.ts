@@ -1,6 +1,6 @@
 import { SALES_OPEN } from '../bridge/settings';
-import { apiRaw } from '../session/api';
 import { P } from '../session/paths';
+import { apiRaw } from '../session/requests';
 import { uinfo } from '../shell/dialogs';
 import { bdiOf, mEl } from '../shell/dom';
 import { courseDesc, courseTitle, LANG, nf, tr } from '../shell/i18n';

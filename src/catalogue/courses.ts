@@ -1,6 +1,7 @@
 import { PRICE_KEY } from '../session/account';
-import { api, legacyMode } from '../session/api';
 import { isRec, list, num, rec, str } from '../session/readers';
+import { api } from '../session/requests';
+import { legacyMode } from '../session/signed-in';
 import { Emitter } from '../shell/events';
 import { READER } from '../shell/flags';
 import { fmtDur, LANG, LOCALE, nf, tr } from '../shell/i18n';

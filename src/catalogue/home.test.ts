@@ -17,7 +17,7 @@ async function load(setup: Setup = {}): Promise<{ H: Home; open: ReturnType<type
   for (const [k, v] of Object.entries(setup.store ?? {})) localStorage.setItem(k, v);
   vi.stubGlobal('cp', { isMas: true });
   loadPage();
-  const api = await import('../session/api');
+  const api = await import('../session/profile');
   api.setProfile(setup.profile === undefined ? { email: 'sara@keblo.test', name: 'سارة أحمد' } : setup.profile);
   const C = await import('./courses');
   C.setCourses(setup.courses ?? []);

@@ -1,4 +1,4 @@
-import { profile } from '../session/api';
+import { profile } from '../session/profile';
 import { isRec, str } from '../session/readers';
 import { $, bdiOf, mEl } from '../shell/dom';
 import { courseDesc, courseTitle, digits, fmt, fmtDur, LANG, nf, tr } from '../shell/i18n';

@@ -1,8 +1,9 @@
 // The library view: Notion templates listed by the server, with search, price filter and category chips,
 // and the platform's own web tools. Every card only opens a page outside the app.
-import { getOpen, isOk } from '../session/api';
+
 import { P } from '../session/paths';
-import { list } from '../session/readers';
+import { isOk, list } from '../session/readers';
+import { getOpen } from '../session/requests';
 import { $, mEl } from '../shell/dom';
 import { READER } from '../shell/flags';
 import { digits, nf, tr } from '../shell/i18n';

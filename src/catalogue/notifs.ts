@@ -2,10 +2,10 @@
 // navigation item, marking everything read when the student looks, and device notifications where the
 // bridge offers them.
 import { NOTIFY_KEY } from '../session/account';
-import { api, apiPost, isOk, legacyMode } from '../session/api';
-import { setAnnouncementsPoll } from '../session/login';
 import { P } from '../session/paths';
-import { list, num, rec, str } from '../session/readers';
+import { isOk, list, num, rec, str } from '../session/readers';
+import { api, apiPost } from '../session/requests';
+import { legacyMode, setAnnouncementsPoll } from '../session/signed-in';
 import { $, mEl } from '../shell/dom';
 import { dateAr, nf, tr } from '../shell/i18n';
 import { bridgeCp } from '../shell/native';

@@ -1,9 +1,9 @@
 // Buying a priced course: an optional coupon, a billing phone when the account has none, the agreement,
 // then the payment page in the browser.
 import { type Course, fxOf, money, priceText } from '../catalogue/courses';
-import { isOk, profile, updateProfile } from '../session/api';
 import { P } from '../session/paths';
-import { idText, num, str } from '../session/readers';
+import { profile, updateProfile } from '../session/profile';
+import { idText, isOk, num, str } from '../session/readers';
 import { dialogOwner } from '../shell/dialogs';
 import { mEl } from '../shell/dom';
 import { LANG, tr } from '../shell/i18n';

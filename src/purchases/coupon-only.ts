@@ -1,8 +1,7 @@
 // While regular purchase is closed, a priced course is obtained only with a code that makes it free.
 import type { Course } from '../catalogue/courses';
-import { isOk } from '../session/api';
 import { P } from '../session/paths';
-import { num, str } from '../session/readers';
+import { isOk, num, str } from '../session/readers';
 import { dialogOwner } from '../shell/dialogs';
 import { mEl } from '../shell/dom';
 import { LANG, tr } from '../shell/i18n';

@@ -21,7 +21,7 @@ export type Route = Reply | ((sent: Sent) => Reply | Promise<Reply>);
 export interface Loaded {
   buy: typeof import('./buy');
   courses: typeof import('../catalogue/courses');
-  api: typeof import('../session/api');
+  api: typeof import('../session/profile');
   sent: Sent[];
   opened: string[];
   /** The action a finished purchase leads into. */
@@ -65,8 +65,8 @@ export async function loadBuild(opts: BuildOptions = {}): Promise<Loaded> {
     const route = table.get(`${s.method} ${s.path}`) ?? { status: 404, body: { error: 'not_found' } };
     return typeof route === 'function' ? route(s) : route;
   });
-  const api = await import('../session/api');
-  api.setAccess('token');
+  (await import('../session/tokens')).setAccess('token');
+  const api = await import('../session/profile');
   api.setProfile({ email: 'student@keblo.test', name: 'سارة', ...(opts.phone ? { phone: opts.phone } : {}) });
   const courses = await import('../catalogue/courses');
   courses.setCourses(list);

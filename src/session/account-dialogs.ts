@@ -4,10 +4,13 @@ import { el, mEl } from '../shell/dom';
 import { tr } from '../shell/i18n';
 import { ops } from '../shell/ops';
 import { accountCatalogue, button, codePoints, NO_CONNECTION, onSubmit } from './account-kit';
-import { type ApiAnswer, api, apiPost, forgetRefresh, isOk, profile } from './api';
-import { MIN_PASSWORD, stopSessionTimers } from './login';
+import { MIN_PASSWORD } from './login-form';
 import { P } from './paths';
-import { ownEntry, str } from './readers';
+import { profile } from './profile';
+import { isOk, ownEntry, str } from './readers';
+import { type ApiAnswer, api, apiPost } from './requests';
+import { stopSessionTimers } from './signed-in';
+import { forgetRefresh } from './tokens';
 
 const MAX_PASSWORD = 100;
 const WEAK = tr('كلمة المرور لازم تكون ٨ حروف أو أكتر.');

@@ -8,9 +8,10 @@ import { registerView } from '../shell/views';
 import { deleteAccountDialog, passwordDialog } from './account-dialogs';
 import { accountCatalogue, button, onSubmit, setStatus } from './account-kit';
 import { loadDevices, loadOrders } from './account-lists';
-import { type ApiAnswer, apiPost, isOk, profile, updateProfile } from './api';
 import { P } from './paths';
-import { ownEntry, str } from './readers';
+import { profile, updateProfile } from './profile';
+import { isOk, ownEntry, str } from './readers';
+import { type ApiAnswer, apiPost } from './requests';
 
 export { setAccountCatalogue } from './account-kit';
 

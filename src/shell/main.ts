@@ -7,10 +7,14 @@ import { register as registerCourse } from '../learning/course/course';
 import { flushProgress } from '../learning/course/progress';
 import { pauseLesson, register as registerPlayer } from '../learning/player/player';
 import { buyCourse, register as registerPurchases } from '../purchases/index';
-import { register as registerAccount, setAccountCatalogue, setBeforeLanguageChange } from '../session/account';
-import { refreshAccess } from '../session/api';
-import { setCoursesSink, start, wireLogin } from '../session/login';
-import { initReports } from '../session/reports';
+import {
+  refreshAccess,
+  register as registerSession,
+  setAccountCatalogue,
+  setBeforeLanguageChange,
+  setCoursesSink,
+  start,
+} from '../session/index';
 import { wireAccountMenu } from './account-menu';
 import { boot, refuseContextMenu } from './boot';
 import { modal } from './dialogs';
@@ -36,9 +40,8 @@ translateStaticPage();
 setOp('modal', modal);
 setOp('hideSplash', hideSplash);
 
-// --- Session: sign-in forms, tokens, profile source, problem-report queue ---
-wireLogin(page.signal);
-initReports();
+// --- Session: sign-in forms, sign-out, profile source, problem-report queue, account view ---
+registerSession(page.signal);
 setCoursesSink(setCourses);
 
 // --- Account menu, navigation toggle, collapsed navigation restored ---
@@ -52,7 +55,6 @@ registerCatalogue(page.signal, { buy: buyCourse, credential: certificateFlow });
 registerPurchases(page.signal, { openCourse: openFromCard });
 registerCourse();
 registerPlayer();
-registerAccount(page.signal);
 setAccountCatalogue({ courses, money });
 setBeforeLanguageChange(() => flushProgress());
 $('backBtn').addEventListener('click', () => void go(origin()), { signal: page.signal });

@@ -1,7 +1,9 @@
 // The claim dialog: the student writes the name the credential is issued under (it never changes after).
-import { apiPost, isOk, profile } from '../../session/api';
+
 import { P } from '../../session/paths';
-import { num, type Rec, str } from '../../session/readers';
+import { profile } from '../../session/profile';
+import { isOk, num, type Rec, str } from '../../session/readers';
+import { apiPost } from '../../session/requests';
 import { dialogOwner } from '../../shell/dialogs';
 import { el, mEl } from '../../shell/dom';
 import { LANG, nf, tr } from '../../shell/i18n';

@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { setLegacyMode } from '../../session/api';
+import { setLegacyMode } from '../../session/signed-in';
 import { fakeFetch, type Reply } from '../../session/test-fakes';
 import {
   type Cert,

@@ -1,9 +1,10 @@
 // The credentials issued to the signed-in student: read from the server when the credential flow runs
 // and added to by a successful claim. At most one record is held per course.
 import { SITE } from '../../bridge/settings';
-import { api, isOk, legacyMode } from '../../session/api';
 import { P } from '../../session/paths';
-import { idText, isRec, list, num, str } from '../../session/readers';
+import { idText, isOk, isRec, list, num, str } from '../../session/readers';
+import { api } from '../../session/requests';
+import { legacyMode } from '../../session/signed-in';
 import { LANG, type Lang } from '../../shell/i18n';
 
 export interface CredentialTitle {

@@ -111,7 +111,7 @@ describe('opening a course', () => {
 
   it('takes the lessons from "/lessons" in legacy mode and asks for nothing else', async () => {
     const { course } = await page();
-    const { setLegacyMode } = await import('../../session/api');
+    const { setLegacyMode } = await import('../../session/signed-in');
     setLegacyMode(true);
     const server = courseServer({});
     server.answer('/lessons', { status: 200, body: LESSONS });

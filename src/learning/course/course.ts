@@ -1,6 +1,7 @@
-import { api, isOk, legacyMode } from '../../session/api';
 import { P } from '../../session/paths';
-import { list, rec, str } from '../../session/readers';
+import { isOk, list, rec, str } from '../../session/readers';
+import { api } from '../../session/requests';
+import { legacyMode } from '../../session/signed-in';
 import { uinfo } from '../../shell/dialogs';
 import { $ } from '../../shell/dom';
 import { courseTitle, tr } from '../../shell/i18n';

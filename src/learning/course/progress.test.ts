@@ -7,9 +7,8 @@ const net = vi.hoisted(() => ({
   get: vi.fn(),
 }));
 
-vi.mock('../../session/api', () => ({
-  isOk: (s: number) => s >= 200 && s < 300,
-  legacyMode: () => net.legacy,
+vi.mock('../../session/signed-in', () => ({ legacyMode: () => net.legacy }));
+vi.mock('../../session/requests', () => ({
   api: (path: string) => net.get(path),
   apiPost: (_path: string, body: Record<string, unknown>) =>
     new Promise((resolve) => {

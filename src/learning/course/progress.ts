@@ -1,6 +1,7 @@
-import { api, apiPost, isOk, legacyMode } from '../../session/api';
 import { P } from '../../session/paths';
-import { rec } from '../../session/readers';
+import { isOk, rec } from '../../session/readers';
+import { api, apiPost } from '../../session/requests';
+import { legacyMode } from '../../session/signed-in';
 import { $ } from '../../shell/dom';
 import { store } from '../../shell/store';
 import { updateButtons } from '../player/buttons';

@@ -1,8 +1,9 @@
 // The graduation project: its record inside the quiz state, the unlock rules read from it, and the dialog
 // that downloads the guide and submits (or resubmits) the project's link for review.
-import { type ApiAnswer, apiPost, apiRaw, isOk } from '../../session/api';
+
 import { P } from '../../session/paths';
-import { isRec, str } from '../../session/readers';
+import { isOk, isRec, str } from '../../session/readers';
+import { type ApiAnswer, apiPost, apiRaw } from '../../session/requests';
 import { mEl } from '../../shell/dom';
 import { LANG, tr } from '../../shell/i18n';
 import { bridgeCp } from '../../shell/native';

@@ -1,4 +1,4 @@
-import { legacyMode } from '../../session/api';
+import { legacyMode } from '../../session/signed-in';
 import { $ } from '../../shell/dom';
 import { tr } from '../../shell/i18n';
 import { prog } from '../course/progress';

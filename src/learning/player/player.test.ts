@@ -59,12 +59,11 @@ const s = vi.hoisted(() => ({
   subs: vi.fn(async (_path: string): Promise<unknown> => ({ status: 404, text: async () => '' })),
 }));
 
-vi.mock('../../session/api', () => ({
-  access: () => s.token,
+vi.mock('../../session/tokens', () => ({ access: () => s.token }));
+vi.mock('../../session/signed-in', () => ({ legacyMode: () => s.legacy }));
+vi.mock('../../session/profile', () => ({ profile: () => ({ email: 'sara@keblo.test', name: 'Sara', phone: '0100' }) }));
+vi.mock('../../session/requests', () => ({
   refreshAccess: () => s.refresh(),
-  legacyMode: () => s.legacy,
-  isOk: (status: number) => status >= 200 && status < 300,
-  profile: () => ({ email: 'sara@keblo.test', name: 'Sara', phone: '0100' }),
   api: vi.fn(),
   apiRaw: (path: string) => s.subs(path),
   apiPost: async (_path: string, body: Record<string, unknown>) => {

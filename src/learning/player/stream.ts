@@ -1,9 +1,10 @@
 import type Hls from 'hls.js';
 import type { ErrorData } from 'hls.js';
 import hlsWorker from 'hls.js/dist/hls.worker.js?url';
-import { access, refreshAccess } from '../../session/api';
 import { P } from '../../session/paths';
 import { reportProblem, routeOf } from '../../session/reports';
+import { refreshAccess } from '../../session/requests';
+import { access } from '../../session/tokens';
 import { $ } from '../../shell/dom';
 import { heightLabel, tr } from '../../shell/i18n';
 import { store } from '../../shell/store';

@@ -1,5 +1,6 @@
-import { apiRaw, isOk } from '../../session/api';
 import { P } from '../../session/paths';
+import { isOk } from '../../session/readers';
+import { apiRaw } from '../../session/requests';
 import { $ } from '../../shell/dom';
 import { ops } from '../../shell/ops';
 import { store } from '../../shell/store';

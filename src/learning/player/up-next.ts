@@ -1,4 +1,4 @@
-import { legacyMode } from '../../session/api';
+import { legacyMode } from '../../session/signed-in';
 import { $, bdiOf, mEl } from '../../shell/dom';
 import { digits, lessonName, tr } from '../../shell/i18n';
 import { ops } from '../../shell/ops';

@@ -1,4 +1,4 @@
-import { profile } from '../../session/api';
+import { profile } from '../../session/profile';
 import { $ } from '../../shell/dom';
 import { watermarkText } from './rules';
 import { stageEl } from './state';

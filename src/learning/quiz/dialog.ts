@@ -1,8 +1,9 @@
 // The quiz dialog: questions fetched without their answers, one at a time, sent for grading, and the
 // server's verdict reviewed question by question. Nothing is kept on the device.
-import { api, apiPost, isOk } from '../../session/api';
+
 import { P } from '../../session/paths';
-import { str } from '../../session/readers';
+import { isOk, str } from '../../session/readers';
+import { api, apiPost } from '../../session/requests';
 import { mEl } from '../../shell/dom';
 import { digits, LANG, nf, tr } from '../../shell/i18n';
 import { ops } from '../../shell/ops';

@@ -1,6 +1,7 @@
-import { api, legacyMode } from '../../session/api';
 import { P } from '../../session/paths';
 import { isRec, num, rec } from '../../session/readers';
+import { api } from '../../session/requests';
+import { legacyMode } from '../../session/signed-in';
 
 export interface QuizEntry {
   count: number;

@@ -4,10 +4,9 @@ import type { Cp } from '../bridge/types';
 import { loadPage } from '../shell/page-fixture';
 import { fakeCp, fakeFetch, held, type Reply, type Sent } from './test-fakes';
 
-type Login = typeof import('./login');
-type Api = typeof import('./api');
-let m: Login;
-let api: Api;
+let m: typeof import('./login-form');
+let signedIn: typeof import('./signed-in');
+let student: typeof import('./profile');
 let page: AbortController;
 let cp: Cp;
 let secure: Map<string, string>;
@@ -18,7 +17,6 @@ const STUDENT = { email: 'student@keblo.test', name: 'سارة أحمد' };
 const SIGNED_IN = { status: 200, body: { accessToken: 'a1', refreshToken: 'r1', profile: STUDENT } };
 const COURSES_FAILED = 'تعذّر تحميل الكورسات. جرّب تاني بعد شوية.';
 const NO_CONNECTION = 'تعذّر الاتصال بالسيرفر. اتأكد من النت وجرّب تاني.';
-const FIVE_HOURS = 5 * 60 * 60 * 1000;
 
 async function load(lang?: string): Promise<void> {
   vi.resetModules();
@@ -26,14 +24,16 @@ async function load(lang?: string): Promise<void> {
   if (lang) localStorage.setItem('lang', lang);
   loadPage();
   ({ cp, secure } = fakeCp());
-  m = await import('./login');
-  api = await import('./api');
+  m = await import('./login-form');
+  signedIn = await import('./signed-in');
+  student = await import('./profile');
   page = new AbortController();
   m.wireLogin(page.signal);
+  signedIn.wireSignedIn(page.signal);
   sink = vi.fn<(raw: unknown[]) => void>();
   poll = vi.fn<() => void>();
-  m.setCoursesSink(sink);
-  m.setAnnouncementsPoll(poll);
+  signedIn.setCoursesSink(sink);
+  signedIn.setAnnouncementsPoll(poll);
 }
 
 beforeEach(async () => {
@@ -42,7 +42,7 @@ beforeEach(async () => {
 });
 
 afterEach(() => {
-  m.stopSessionTimers();
+  signedIn.stopSessionTimers();
   page.abort();
   vi.useRealTimers();
 });
@@ -179,7 +179,7 @@ describe('signing in with a password', () => {
     expect(sent[1].headers.authorization).toBe('Bearer a1');
     expect(cp.secureSet).toHaveBeenCalledWith('refresh', 'r1');
     expect(JSON.stringify({ ...localStorage })).not.toContain('r1');
-    expect(api.profile()).toEqual(STUDENT);
+    expect(student.profile()).toEqual(STUDENT);
     expect([shown('login'), shown('app'), shown('view-home')]).toEqual([false, true, true]);
     expect($('acctBtnName').textContent).toBe('سارة أحمد');
   });
@@ -342,104 +342,5 @@ describe('the Google section', () => {
     });
     expect(secure.get('refresh')).toBe('r1');
     expect(shown('app')).toBe(true);
-  });
-});
-
-describe('start', () => {
-  beforeEach(() => {
-    secure.set('refresh', 'r1');
-    api.setAccess('a1');
-    api.setProfile(STUDENT);
-  });
-
-  function refreshes(sent: Sent[]): number {
-    return sent.filter((s) => s.path === '/auth/refresh').length;
-  }
-
-  it('hands the list on, shows home and starts both timers', async () => {
-    const list = [{ id: 'c1', priceCents: 0 }];
-    const sent = server({
-      '/courses': { status: 200, body: list },
-      '/auth/refresh': { status: 200, body: { accessToken: 'a2' } },
-    });
-    await m.start();
-    expect(sink).toHaveBeenCalledWith(list);
-    expect([shown('login'), shown('app'), shown('view-home')]).toEqual([false, true, true]);
-    expect(poll).toHaveBeenCalledTimes(1);
-    await vi.advanceTimersByTimeAsync(3 * 60 * 1000);
-    expect(poll).toHaveBeenCalledTimes(2);
-    await vi.advanceTimersByTimeAsync(FIVE_HOURS - 3 * 60 * 1000);
-    expect(refreshes(sent)).toBe(1);
-    expect(api.access()).toBe('a2');
-  });
-
-  it('falls back to the built-in course on a server without a course list', async () => {
-    server({ '/courses': { status: 404 } });
-    await m.start();
-    expect(api.legacyMode()).toBe(true);
-    expect(sink).toHaveBeenCalledWith([
-      {
-        id: 'notion-course',
-        title: 'Notion Course',
-        titleAr: 'كورس نوشن',
-        subtitle: 'كورس نوشن',
-        owned: true,
-        priceCents: 0,
-        currency: 'EGP',
-      },
-    ]);
-    expect(shown('view-home')).toBe(true);
-    await vi.advanceTimersByTimeAsync(3 * 60 * 1000);
-    expect(poll).not.toHaveBeenCalled();
-  });
-
-  it.each<[string, Reply, string]>([
-    ['500', { status: 500 }, COURSES_FAILED],
-    ['403', { status: 403 }, COURSES_FAILED],
-    ['no answer', 'drop', NO_CONNECTION],
-  ])('returns to the sign-in screen when the courses get %s, with no timers', async (_, reply, message) => {
-    const sent = server({ '/courses': reply, '/auth/refresh': { status: 200, body: { accessToken: 'a2' } } });
-    await m.start();
-    expect([shown('login'), shown('app')]).toEqual([true, false]);
-    expect($('e1').textContent).toBe(message);
-    expect(sink).not.toHaveBeenCalled();
-    await vi.advanceTimersByTimeAsync(FIVE_HOURS);
-    expect(poll).not.toHaveBeenCalled();
-    expect(refreshes(sent)).toBe(0);
-  });
-
-  it.each<[string, Reply]>([
-    ['refused', { status: 500 }],
-    ['unanswered', 'drop'],
-  ])('stays on the sign-in screen when the profile is %s', async (_, reply) => {
-    api.setProfile(null);
-    const sent = server({ '/me': reply });
-    await m.start();
-    expect(paths(sent)).toEqual(['/me']);
-    expect([shown('login'), shown('app'), $('e1').textContent]).toEqual([true, false, '']);
-  });
-
-  it('takes the whole answer of "/me" as the profile when resuming', async () => {
-    api.setProfile(null);
-    server({
-      '/me': { status: 200, body: { email: 'x@keblo.test', name: '', phone: '0100' } },
-      '/courses': { status: 200, body: [] },
-    });
-    await m.start();
-    expect(api.profile()).toEqual({ email: 'x@keblo.test', name: '', phone: '0100' });
-    expect($('acctBtnName').textContent).toBe('x');
-  });
-});
-
-describe('sign-out', () => {
-  it('deletes the stored token and reloads the page, telling no server', async () => {
-    secure.set('refresh', 'r1');
-    const sent = server({});
-    const reload = vi.spyOn(window.location, 'reload').mockImplementation(() => undefined);
-    $('logout').click();
-    await settle();
-    expect(secure.has('refresh')).toBe(false);
-    expect(reload).toHaveBeenCalledTimes(1);
-    expect(sent).toEqual([]);
   });
 });

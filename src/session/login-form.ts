@@ -1,30 +1,14 @@
-// The sign-in screen (email and password, an emailed code that sets a password, the Google section),
-// entering the signed-in shell with `start`, the two timers that run while signed in, and sign-out.
-import { paintAccount, setProfileSource } from '../shell/account-menu';
+// The sign-in screen: email and password, an emailed code that sets a password, and the Google section.
+// A form that succeeds hands the answer to the signed-in lifecycle.
 import { $ } from '../shell/dom';
 import { LANG, tr } from '../shell/i18n';
 import { bridgeCp } from '../shell/native';
-import { go } from '../shell/views';
-import {
-  api,
-  forgetRefresh,
-  isOk,
-  legacyMode,
-  type PostAnswer,
-  post,
-  profile,
-  refreshAccess,
-  setAccess,
-  setLegacyMode,
-  setProfile,
-  storeRefresh,
-  toProfile,
-} from './api';
+import { NO_SERVER } from '../shell/texts';
 import { P } from './paths';
-import { isRec, list, ownEntry, type Rec, str } from './readers';
+import { ownEntry, str } from './readers';
+import { type PostAnswer, post } from './requests';
+import { finishLogin, signInNeeded } from './signed-in';
 
-export const ANNOUNCEMENTS_POLL_MS = 3 * 60 * 1000;
-export const RENEWAL_MS = 5 * 60 * 60 * 1000;
 export const MIN_PASSWORD = 8;
 
 export type LoginMode = 'login' | 'reset';
@@ -39,7 +23,7 @@ export const ERR: Readonly<Record<string, string>> = {
   device_limit: tr('تعذّر تسجيل الدخول من هذا الجهاز.'),
   device_revoked: tr('تعذّر تسجيل الدخول من هذا الجهاز.'),
   invalid_email: tr('الإيميل مش مكتوب صح.'),
-  proxy_failed: tr('تعذّر الاتصال بالسيرفر. اتأكد من النت وجرّب تاني.'),
+  proxy_failed: tr(NO_SERVER),
 };
 export const ERR_OTHER = tr('حصلت مشكلة. جرّب تاني.');
 
@@ -55,7 +39,6 @@ export const GERR_OTHER = tr('تعذّر الدخول بجوجل. جرّب تا�
 
 const GOOGLE_CANCELLED = 'cancelled';
 const NO_PASSWORD = tr('اكتب كلمة المرور.');
-const COURSES_FAILED = tr('تعذّر تحميل الكورسات. جرّب تاني بعد شوية.');
 const SEND_LOGIN = tr('دخول');
 const SEND_RESET = tr('ابعتلي كود الدخول');
 const PW_SHOW = tr('إظهار');
@@ -75,34 +58,6 @@ export function bridgeErrText(code: unknown): string {
 // The server's answer to a Google sign-in: the email forms' codes first, then Google's.
 export function googleErrText(code: unknown): string {
   return ownEntry(ERR, code) ?? ownEntry(GERR, code) ?? GERR_OTHER;
-}
-
-// The built-in course of a server that has no course library.
-export function legacyCourse(): Rec {
-  return {
-    id: 'notion-course',
-    title: 'Notion Course',
-    titleAr: 'كورس نوشن',
-    subtitle: tr('كورس نوشن'),
-    owned: true,
-    priceCents: 0,
-    currency: 'EGP',
-  };
-}
-
-// ---- hooks registered by the composition root and by other features ----
-
-let coursesSink: (raw: unknown[]) => void = () => undefined;
-let announcementsPoll: () => void | Promise<void> = () => undefined;
-
-export function setCoursesSink(fn: (raw: unknown[]) => void): void {
-  coursesSink = fn;
-}
-
-// Called once after the home view shows and then on every tick of the announcements timer; the
-// announcements feature decides between redrawing its view and fetching.
-export function setAnnouncementsPoll(fn: () => void | Promise<void>): void {
-  announcementsPoll = fn;
 }
 
 // ---- the screen ----
@@ -298,10 +253,15 @@ function focusEmailIn(next: LoginMode): () => void {
   };
 }
 
-// Wires the sign-in card, the password toggles and the account menu's sign-out item, and gives the shell
-// its view of the profile.
-export function wireLogin(signal?: AbortSignal): void {
-  setProfileSource(profile);
+// The message belongs to the first form; after a code sign-in the password is set, so that form fits.
+function showRefusal(text: string): void {
+  if (!$('step2').hidden) backToLogin();
+  setErr('e1', text);
+}
+
+// Wires the sign-in card and the password toggles, and shows the reason whenever the shell sends the
+// student back here.
+export function wireLogin(signal: AbortSignal): void {
   const on = (id: string, type: string, fn: (e: Event) => void) => $(id).addEventListener(type, fn, { signal });
   const first = guarded(submitFirst, 'e1');
   const code = guarded(submitCode, 'e2');
@@ -330,110 +290,8 @@ export function wireLogin(signal?: AbortSignal): void {
       // the pending sign-in answers on its own
     }
   });
-  on('logout', 'click', () => void logout());
   wirePwToggle(button('pwtoggle'), input('password'), signal);
   wirePwToggle(button('pwtoggle2'), input('newpw'), signal);
+  signInNeeded.on(showRefusal, signal);
   setLoginMode('login');
-}
-
-// ---- signed in ----
-
-export async function finishLogin(answer: Rec): Promise<void> {
-  setAccess(str(answer.accessToken));
-  // without a profile in the answer, start asks the server for it
-  setProfile(isRec(answer.profile) ? toProfile(answer.profile) : null);
-  const refresh = str(answer.refreshToken);
-  if (refresh) await storeRefresh(refresh);
-  await start();
-}
-
-function showShell(on: boolean): void {
-  $('login').hidden = on;
-  $('app').hidden = !on;
-}
-
-function backToSignIn(text: string): void {
-  showShell(false);
-  // the message belongs to the first form; after a code sign-in the password is set, so that form fits
-  if (!$('step2').hidden) backToLogin();
-  setErr('e1', text);
-}
-
-function pollAnnouncements(): void {
-  if (legacyMode()) return;
-  try {
-    Promise.resolve(announcementsPoll()).catch(() => undefined);
-  } catch {
-    // background work: the next tick tries again
-  }
-}
-
-let pollTimer: ReturnType<typeof setInterval> | undefined;
-let renewTimer: ReturnType<typeof setInterval> | undefined;
-
-export function stopSessionTimers(): void {
-  clearInterval(pollTimer);
-  clearInterval(renewTimer);
-  pollTimer = undefined;
-  renewTimer = undefined;
-}
-
-function startSessionTimers(): void {
-  stopSessionTimers();
-  pollTimer = setInterval(pollAnnouncements, ANNOUNCEMENTS_POLL_MS);
-  renewTimer = setInterval(() => {
-    refreshAccess().catch(() => undefined);
-  }, RENEWAL_MS);
-}
-
-function handCourses(raw: unknown[]): void {
-  try {
-    coursesSink(raw);
-  } catch (err) {
-    console.error('the course list could not be taken in', err);
-  }
-}
-
-// Enters the signed-in shell. Never fails toward its caller (the boot, a sign-in form).
-export async function start(): Promise<void> {
-  if (!profile()) {
-    try {
-      const me = await api(P.me);
-      if (!isOk(me.status)) return;
-      setProfile(toProfile(me.data));
-    } catch {
-      // no answer: the sign-in screen stays, as for a refused profile
-      return;
-    }
-  }
-  showShell(true);
-  paintAccount();
-  let status: number;
-  let data: unknown;
-  try {
-    ({ status, data } = await api(P.courses));
-  } catch {
-    // no answer at all: a shell without a view helps no one, so back to sign-in with the connection message
-    backToSignIn(ERR.proxy_failed);
-    return;
-  }
-  if (status === 404) {
-    setLegacyMode(true);
-    handCourses([legacyCourse()]);
-  } else if (isOk(status)) {
-    handCourses(list(data));
-  } else {
-    backToSignIn(COURSES_FAILED);
-    return;
-  }
-  await go('home');
-  pollAnnouncements();
-  startSessionTimers();
-}
-
-// The server is not told: the access token dies with the page.
-export async function logout(): Promise<void> {
-  stopSessionTimers();
-  await forgetRefresh();
-  globalThis.location.reload();
 }

@@ -2,14 +2,15 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import { fakeCp, fakeFetch, type Reply, type Sent } from './test-fakes';
 
-type Api = typeof import('./api');
-let m: Api;
+let m: typeof import('./requests');
+let tokens: typeof import('./tokens');
 
 beforeEach(async () => {
   localStorage.clear();
   const { vi } = await import('vitest');
   vi.resetModules();
-  m = await import('./api');
+  m = await import('./requests');
+  tokens = await import('./tokens');
 });
 
 function queued(): unknown[] {
@@ -33,7 +34,7 @@ describe('post', () => {
   ])('gives status and body (%s)', async (_, reply, status, data) => {
     fakeCp();
     const sent = fakeFetch(() => reply);
-    m.setAccess('secret');
+    tokens.setAccess('secret');
     expect(await m.post('/templates', { a: 1 })).toEqual({ status, data });
     expect(sent[0]).toMatchObject({ method: 'POST', body: { a: 1 } });
     expect(sent[0].headers).toEqual({ 'content-type': 'application/json' });
@@ -66,7 +67,7 @@ describe('getOpen', () => {
   ])('gives status and body without the token (%s)', async (_, reply, status, data) => {
     fakeCp();
     const sent = fakeFetch(() => reply);
-    m.setAccess('secret');
+    tokens.setAccess('secret');
     expect(await m.getOpen('/templates')).toEqual({ status, data });
     expect(sent[0]).toMatchObject({ path: '/templates', method: 'GET' });
     expect(sent[0].headers).toEqual({});
@@ -77,7 +78,7 @@ describe('authorised requests', () => {
   it('sends the bearer token and reads the answer', async () => {
     fakeCp();
     const sent = server(['t1'], { status: 500 }, { status: 200, body: [{ id: 'c1' }] });
-    m.setAccess('t1');
+    tokens.setAccess('t1');
     const got = await m.api('/courses');
     expect(got.status).toBe(200);
     expect(got.data).toEqual([{ id: 'c1' }]);
@@ -88,14 +89,14 @@ describe('authorised requests', () => {
     const { secure } = fakeCp();
     secure.set('refresh', 'r1');
     const sent = server(['t2'], { status: 200, body: { accessToken: 't2' } });
-    m.setAccess('old');
+    tokens.setAccess('old');
     const got = await m.apiPost('/progress', { lessonId: 'l1' });
     expect(got.status).toBe(200);
     expect(sent.map((s) => s.path)).toEqual(['/progress', '/auth/refresh', '/progress']);
     expect(sent[1].body).toEqual({ refreshToken: 'r1' });
     expect(sent[2]).toMatchObject({ method: 'POST', body: { lessonId: 'l1' } });
     expect(sent[2].headers).toEqual({ authorization: 'Bearer t2', 'content-type': 'application/json' });
-    expect(m.access()).toBe('t2');
+    expect(tokens.access()).toBe('t2');
   });
 
   it('returns a second 401 unchanged, never renewing twice', async () => {
@@ -148,7 +149,7 @@ describe('refreshAccess', () => {
     fakeFetch(() => reply);
     expect(await m.refreshAccess()).toBe(ok);
     expect(secure.get('refresh')).toBe(kept);
-    expect(m.access()).toBe(ok ? 'a2' : '');
+    expect(tokens.access()).toBe(ok ? 'a2' : '');
   });
 
   it('sends nothing without a stored token, or without a bridge', async () => {

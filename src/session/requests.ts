@@ -1,16 +1,9 @@
-// Tokens, the signed-in student and the three request operations every other screen talks to the server
-// through. The refresh token never lives in page memory longer than one renewal and is only ever written
-// to the phone's secure store.
-import { bridgeCp } from '../shell/native';
+// The request operations every screen talks to the server through: the unauthorised `post` and `getOpen`,
+// and the authorised `api`, `apiPost` and `apiRaw`, which renew the access token once on a 401.
 import { P } from './paths';
-import { isRec, parseJson, type Rec, str } from './readers';
+import { parseJson, type Rec, str } from './readers';
 import { reportProblem } from './reports';
-
-export interface Profile {
-  email: string;
-  name: string;
-  phone?: string;
-}
+import { access, forgetRefresh, readRefresh, setAccess } from './tokens';
 
 export interface PostAnswer {
   status: number;
@@ -28,54 +21,9 @@ export interface ApiAnswer {
   res: Response;
 }
 
-export const REFRESH_KEY = 'refresh';
 const AUTH_PREFIX = '/auth/';
 const JSON_TYPE = 'application/json';
 const NO_ANSWER = 'proxy_failed';
-
-let accessToken = '';
-let student: Profile | null = null;
-let legacy = false;
-
-export function access(): string {
-  return accessToken;
-}
-
-export function setAccess(token: string): void {
-  accessToken = token;
-}
-
-export function profile(): Profile | null {
-  return student;
-}
-
-export function setProfile(next: Profile | null): void {
-  student = next;
-}
-
-// The account screens and the checkout keep the profile in step with what the server stored.
-export function updateProfile(patch: Partial<Profile>): void {
-  if (student) student = { ...student, ...patch };
-}
-
-export function toProfile(raw: unknown): Profile {
-  const r = isRec(raw) ? raw : {};
-  const p: Profile = { email: str(r.email), name: str(r.name) };
-  if (typeof r.phone === 'string') p.phone = r.phone;
-  return p;
-}
-
-export function legacyMode(): boolean {
-  return legacy;
-}
-
-export function setLegacyMode(on: boolean): void {
-  legacy = on;
-}
-
-export function isOk(status: number): boolean {
-  return status >= 200 && status < 300;
-}
 
 function failureName(err: unknown): string {
   const name = typeof err === 'object' && err !== null ? (err as { name?: unknown }).name : undefined;
@@ -133,10 +81,10 @@ function withBearer(init: RequestInit | undefined, token: string): RequestInit {
 // Authorised request whose body the caller reads itself (pictures, PDFs). A 401 renews the access token
 // once and the request goes once more; a second 401 is handed back as it is. Fails only when no answer came.
 export async function apiRaw(path: string, init?: RequestInit): Promise<Response> {
-  const first = await fetch(path, withBearer(init, accessToken));
+  const first = await fetch(path, withBearer(init, access()));
   if (first.status !== 401) return first;
   if (!(await refreshAccess())) return first;
-  return fetch(path, withBearer(init, accessToken));
+  return fetch(path, withBearer(init, access()));
 }
 
 export async function api(path: string, init?: RequestInit): Promise<ApiAnswer> {
@@ -150,31 +98,6 @@ export function apiPost(path: string, body: unknown): Promise<ApiAnswer> {
     headers: { 'content-type': JSON_TYPE },
     body: JSON.stringify(body ?? {}),
   });
-}
-
-async function readRefresh(): Promise<string | null> {
-  try {
-    const value = await bridgeCp()?.secureGet(REFRESH_KEY);
-    return typeof value === 'string' && value ? value : null;
-  } catch {
-    return null;
-  }
-}
-
-export async function storeRefresh(token: string): Promise<boolean> {
-  try {
-    return (await bridgeCp()?.secureSet(REFRESH_KEY, token)) === true;
-  } catch {
-    return false;
-  }
-}
-
-export async function forgetRefresh(): Promise<void> {
-  try {
-    await bridgeCp()?.secureDel(REFRESH_KEY);
-  } catch {
-    // the bridge already ignores store failures; nothing more to do here
-  }
 }
 
 // Renewals are not merged: each caller sends the stored refresh token. Only a 401 means the token is dead;
@@ -191,6 +114,6 @@ export async function refreshAccess(): Promise<boolean> {
   const next = str(data.accessToken);
   if (!next) return false;
   // the stored refresh token is written once per sign-in; a renewal only brings a new access token
-  accessToken = next;
+  setAccess(next);
   return true;
 }
