@@ -61,7 +61,9 @@ const s = vi.hoisted(() => ({
 
 vi.mock('../../session/tokens', () => ({ access: () => s.token }));
 vi.mock('../../session/signed-in', () => ({ legacyMode: () => s.legacy }));
-vi.mock('../../session/profile', () => ({ profile: () => ({ email: 'sara@keblo.test', name: 'Sara', phone: '0100' }) }));
+vi.mock('../../session/profile', () => ({
+  profile: () => ({ email: 'sara@keblo.test', name: 'Sara', phone: '0100' }),
+}));
 vi.mock('../../session/requests', () => ({
   refreshAccess: () => s.refresh(),
   api: vi.fn(),
