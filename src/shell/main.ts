@@ -2,10 +2,7 @@
 // from the store when the localisation module loads); the statements below then run in boot order.
 
 import { courses, money, openFromCard, register as registerCatalogue, setCourses } from '../catalogue/index';
-import { certificateFlow } from '../learning/certificate/start';
-import { register as registerCourse } from '../learning/course/course';
-import { flushProgress } from '../learning/course/progress';
-import { pauseLesson, register as registerPlayer } from '../learning/player/player';
+import { certificateFlow, flushProgress, pauseLesson, register as registerLearning } from '../learning/index';
 import { buyCourse, register as registerPurchases } from '../purchases/index';
 import {
   refreshAccess,
@@ -53,8 +50,7 @@ restoreNavCollapsed();
 wireNavItems(page.signal);
 registerCatalogue(page.signal, { buy: buyCourse, credential: certificateFlow });
 registerPurchases(page.signal, { openCourse: openFromCard });
-registerCourse();
-registerPlayer();
+registerLearning(page.signal);
 setAccountCatalogue({ courses, money });
 setBeforeLanguageChange(() => flushProgress());
 $('backBtn').addEventListener('click', () => void go(origin()), { signal: page.signal });

@@ -3,12 +3,6 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import type { Reply } from '../../catalogue/fake-server';
 import { COURSE, completed, courseServer, dialogText, freshPage } from '../course-fixture';
 
-vi.mock('../player/player', () => ({
-  current: vi.fn(() => null),
-  updateButtons: vi.fn(),
-  buildWatermark: vi.fn(),
-}));
-
 afterEach(() => {
   vi.unstubAllGlobals();
 });
@@ -27,14 +21,23 @@ async function page() {
   const { setOp } = await import('../../shell/ops');
   const play = vi.fn(() => Promise.resolve());
   setOp('play', play);
-  const course = await import('./course');
-  course.register();
-  return { views, play, course, player: await import('../player/player'), ops: (await import('../../shell/ops')).ops };
+  const opening = await import('./course');
+  const state = await import('./state');
+  const sections = await import('./sections');
+  opening.registerCourse();
+  const opened = vi.fn();
+  opening.courseOpened.on(opened, new AbortController().signal);
+  const course = {
+    ...opening,
+    ...state,
+    expanded: () => [...new Set(state.lessons().map((l) => l.section))].filter(sections.isExpanded),
+  };
+  return { views, play, course, opened, ops: (await import('../../shell/ops')).ops };
 }
 
 describe('opening a course', () => {
   it('fetches lessons, progress and quiz state, then shows the course view', async () => {
-    const { views, course, player, ops } = await page();
+    const { views, course, opened, ops } = await page();
     const server = courseServer({ lessons: { status: 200, body: LESSONS }, progress: completed('l1') });
     views.setView('mine');
     await ops.openCourse(COURSE);
@@ -46,8 +49,7 @@ describe('opening a course', () => {
     expect(document.getElementById('courseName')?.textContent).toBe('نوشن');
     expect(document.getElementById('topLoad')?.hidden).toBe(true);
     expect(document.querySelectorAll('#list .lesson-row')).toHaveLength(4);
-    expect(player.updateButtons).toHaveBeenCalledTimes(1);
-    expect(player.buildWatermark).toHaveBeenCalledTimes(1);
+    expect(opened.mock.calls).toEqual([[COURSE]]);
   });
 
   it.each([
@@ -60,7 +62,7 @@ describe('opening a course', () => {
     const { course, play } = await page();
     courseServer({ lessons: { status: 200, body: LESSONS }, progress: completed(...done) });
     await course.openCourse(COURSE, lessonId);
-    expect([...course.openSecs]).toEqual(open);
+    expect(course.expanded()).toEqual(open);
     if (played) expect(play).toHaveBeenCalledWith(expect.objectContaining({ id: played }));
     else expect(play).not.toHaveBeenCalled();
   });
@@ -69,7 +71,7 @@ describe('opening a course', () => {
     const { course, play, views } = await page();
     courseServer({ lessons: { status: 200, body: [] } });
     await course.openCourse(COURSE);
-    expect(course.openSecs.size).toBe(0);
+    expect(course.expanded()).toEqual([]);
     expect(play).not.toHaveBeenCalled();
     expect(views.view()).toBe('player');
   });
@@ -145,7 +147,7 @@ describe('opening a course', () => {
     ],
     ['junk', { id: '', section: '', section_ar: '', duration: 0 }],
   ])('reads the lesson record %j defensively', async (raw, want) => {
-    const { toLesson } = await import('./course');
+    const { toLesson } = await import('./lesson');
     expect(toLesson(raw)).toMatchObject(want);
   });
 });
@@ -176,7 +178,7 @@ describe('revealLesson', () => {
     expect(document.querySelector('.lesson-pane .section')).toBe(drawn);
     ops.revealLesson(course.lessons()[3]);
     expect(document.querySelector('.lesson-pane .section')).not.toBe(drawn);
-    expect([...course.openSecs]).toEqual(['1 - Start', '3 - Last']);
+    expect(course.expanded()).toEqual(['1 - Start', '3 - Last']);
     expect(scrolled).toEqual(['l2', 'l4']);
   });
 });

@@ -1,81 +1,38 @@
+// Opening a course: its lessons, progress and quiz state are fetched, then the course is announced once
+// and the course view shown. Also the rule of which lesson comes next.
 import { P } from '../../session/paths';
-import { isOk, list, rec, str } from '../../session/readers';
+import { isOk, list } from '../../session/readers';
 import { api } from '../../session/requests';
 import { legacyMode } from '../../session/signed-in';
 import { uinfo } from '../../shell/dialogs';
 import { $ } from '../../shell/dom';
-import { courseTitle, tr } from '../../shell/i18n';
+import { Emitter } from '../../shell/events';
+import { tr } from '../../shell/i18n';
 import { ops, setOp } from '../../shell/ops';
 import { onLeavePlayer, setOrigin, setView, view } from '../../shell/views';
-import { buildWatermark, updateButtons } from '../player/player';
-import { fetchQuizState, setQuizState } from '../quiz/state';
-import { renderList } from './lesson-list';
-import { fetchProgress, prog, setProg } from './progress';
+import { fetchQuizState, resetQuizState } from '../quiz/state';
+import { type Lesson, toLesson } from './lesson';
+import { fetchProgress, isCompleted, setProg } from './progress';
+import { resetSections } from './sections';
+import { clearCourse, current, lessons, type OpenCourse, setCourse } from './state';
 
-export interface Lesson {
-  id: string;
-  title: string;
-  title_ar: string;
-  section: string;
-  section_ar: string;
-  // seconds; a value that is not a number counts as 0
-  duration: number;
-  practical: boolean;
-}
+export type { Lesson } from './lesson';
+export type { OpenCourse } from './state';
 
-// The open course as the catalogue hands it over; only its id and names are read here.
-export interface OpenCourse {
-  id: string;
-  title?: unknown;
-  titleAr?: unknown;
-  subtitle?: unknown;
-}
+/** A course was opened, with its lessons, progress and quiz state in place; the course view shows. */
+export const courseOpened = new Emitter<OpenCourse>();
 
-let course: OpenCourse | null = null;
-let all: readonly Lesson[] = [];
-// Raw section values whose sections are expanded; rebuilt at each opening, kept over every redraw.
-export const openSecs = new Set<string>();
 let loading = 0;
 
-function seconds(v: unknown): number {
-  const n = typeof v === 'string' && v.trim() !== '' ? Number(v) : v;
-  return typeof n === 'number' && Number.isFinite(n) && n > 0 ? n : 0;
-}
-
-export function toLesson(raw: unknown): Lesson {
-  const r = rec(raw);
-  return {
-    id: typeof r.id === 'number' ? String(r.id) : str(r.id),
-    title: str(r.title),
-    title_ar: str(r.title_ar),
-    section: str(r.section),
-    section_ar: str(r.section_ar),
-    duration: seconds(r.duration),
-    practical: r.practical === true,
-  };
-}
-
-export function currentCourse(): OpenCourse | null {
-  return course;
-}
-
-export function lessons(): readonly Lesson[] {
-  return all;
-}
-
-export function isCompleted(id: string): boolean {
-  return prog()[id]?.completed === true;
-}
-
-export function clearCourse(): void {
-  course = null;
-}
-
-// Adds a section to the expanded ones; gives whether it was collapsed before.
-export function expandSection(section: string): boolean {
-  if (openSecs.has(section)) return false;
-  openSecs.add(section);
-  return true;
+/**
+ * The lesson to watch next: while one plays, the one after it in course order (none after the last);
+ * with none playing, the first not completed, else the first.
+ */
+export function nextLesson(after: { id: string } | null = current()): Lesson | null {
+  const all = lessons();
+  if (!after) return all.find((l) => !isCompleted(l.id)) ?? all[0] ?? null;
+  const i = all.findIndex((l) => l.id === after.id);
+  return i >= 0 && i < all.length - 1 ? all[i + 1] : null;
 }
 
 // The opening itself. Failure statuses are told in a dialog and change nothing; a lost connection or an
@@ -87,23 +44,18 @@ export async function openCourseNow(c: OpenCourse, lessonId?: string): Promise<v
     return;
   }
   if (!Array.isArray(r.data)) throw new Error('the lesson list reply is not a list');
-  all = Object.freeze(list(r.data).map(toLesson));
-  course = c;
+  setCourse(c, list(r.data).map(toLesson));
   if (view() !== 'player') setOrigin(view());
   // the progress owner empties its map and fills it again; a failure leaves it empty
   // no prototype: a lesson id such as "constructor" must not find an inherited entry
   setProg(Object.create(null));
   if (!legacyMode()) await fetchProgress(c.id);
-  setQuizState(await fetchQuizState(c));
+  resetQuizState(await fetchQuizState(c));
+  const all = lessons();
   const asked = lessonId === undefined ? undefined : all.find((l) => l.id === lessonId);
-  const focus = asked ?? all.find((l) => !isCompleted(l.id)) ?? all[0];
-  openSecs.clear();
-  if (focus) openSecs.add(focus.section);
-  renderList();
-  updateButtons();
-  $('courseName').textContent = courseTitle(c);
+  resetSections((asked ?? nextLesson(null))?.section);
   setView('player');
-  buildWatermark();
+  courseOpened.fire(c);
   if (asked) await ops.play(asked);
 }
 
@@ -119,22 +71,8 @@ export async function openCourse(c: OpenCourse, lessonId?: string): Promise<void
   }
 }
 
-function rowOf(id: string): HTMLElement | undefined {
-  for (const row of $('list').querySelectorAll<HTMLElement>('.lesson-row')) {
-    if (row.dataset.id === id) return row;
-  }
-  return undefined;
-}
-
-export function revealLesson(lesson: { id: string; section: string }): void {
-  if (expandSection(lesson.section)) renderList();
-  rowOf(lesson.id)?.scrollIntoView({ block: 'nearest', inline: 'nearest' });
-}
-
-// What the composition root calls once: the page's own versions of the two operations and the cleanup
-// when the course view is left.
-export function register(): void {
+/** The page's own opening of a course and the cleanup when the course view is left. */
+export function registerCourse(): void {
   setOp('openCourse', (c, lessonId) => openCourse(c as OpenCourse, lessonId));
-  setOp('revealLesson', (lesson) => revealLesson(lesson as Lesson));
   onLeavePlayer({ clearCourse });
 }

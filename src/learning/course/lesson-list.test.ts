@@ -2,11 +2,6 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { COURSE, completed, courseServer, dialogText, freshPage } from '../course-fixture';
 
-vi.mock('../player/player', () => ({
-  current: vi.fn(() => null),
-  updateButtons: vi.fn(),
-  buildWatermark: vi.fn(),
-}));
 vi.mock('../quiz/start', () => ({ quizFlow: vi.fn() }));
 
 afterEach(() => {
@@ -14,7 +9,7 @@ afterEach(() => {
 });
 
 describe('splitNum', async () => {
-  const { splitNum } = await import('./lesson-list');
+  const { splitNum } = await import('./lesson');
   it.each([
     ['3 — Colours', ['3', 'Colours']],
     ['  1.2 - Intro', ['1.2', 'Intro']],
@@ -45,17 +40,17 @@ const QUIZZES = {
 
 async function open(opts: { lang?: 'ar' | 'en'; playing?: string; done?: string[]; lessons?: unknown[] } = {}) {
   await freshPage(opts.lang);
-  const player = await import('../player/player');
-  const playing = LESSONS.find((l) => l.id === opts.playing);
-  vi.mocked(player.current).mockReturnValue(playing ? { id: playing.id } : null);
+  const list = await import('./lesson-list');
   courseServer({
     lessons: { status: 200, body: opts.lessons ?? LESSONS },
     progress: completed(...(opts.done ?? ['a', 'd'])),
     quizzes: { status: 200, body: QUIZZES },
   });
-  const course = await import('./course');
-  await course.openCourseNow(COURSE);
-  return { course, list: await import('./lesson-list'), quiz: await import('../quiz/start') };
+  await (await import('./course')).openCourseNow(COURSE);
+  const state = await import('./state');
+  const playing = state.lessons().find((l) => l.id === opts.playing);
+  if (playing) state.setCurrent(playing);
+  return { course: await import('./sections'), list, quiz: await import('../quiz/start') };
 }
 
 function all(sel: string, root: ParentNode = document): HTMLElement[] {
@@ -77,7 +72,7 @@ describe('renderSections', () => {
     expect(texts('.sec-count')).toEqual(['١/٢', '٠/١', '١/١']);
     expect(all('.sec-count').map((e) => e.classList.contains('all-done'))).toEqual([false, false, true]);
     // the expanded value opens both of its runs
-    expect([...course.openSecs]).toEqual(['1 - Basics']);
+    expect(['1 - Basics', 'Extras'].filter(course.isExpanded)).toEqual(['1 - Basics']);
     expect(all('.sec-head').map((h) => h.getAttribute('aria-expanded'))).toEqual(['true', 'false', 'true']);
     expect(all('.sec-body').map((b) => b.hidden)).toEqual([false, true, false]);
   });
@@ -130,12 +125,12 @@ describe('renderSections', () => {
     const { course, list } = await open();
     const head = () => all('.sec-head')[1];
     head().click();
-    expect(course.openSecs.has('Extras')).toBe(true);
+    expect(course.isExpanded('Extras')).toBe(true);
     list.renderList();
     expect(head().getAttribute('aria-expanded')).toBe('true');
     expect(all('.sec-body')[1].hidden).toBe(false);
     head().click();
-    expect(course.openSecs.has('Extras')).toBe(false);
+    expect(course.isExpanded('Extras')).toBe(false);
     expect(all('.sec-body')[1].hidden).toBe(true);
   });
 

@@ -1,23 +1,33 @@
+// The course view's lesson list: sections of lessons with their quiz rows, the summary above and the
+// graduation path below. It redraws whenever the state it shows is announced.
 import { uinfo } from '../../shell/dialogs';
 import { $, bdiOf, mEl } from '../../shell/dom';
-import { digits, fmt, fmtDur, LANG, lessonName, nf, pctText, qCount, sectionName, tr } from '../../shell/i18n';
-import { ops } from '../../shell/ops';
+import {
+  courseTitle,
+  digits,
+  fmt,
+  fmtDur,
+  LANG,
+  lessonName,
+  nf,
+  pctText,
+  qCount,
+  sectionName,
+  tr,
+} from '../../shell/i18n';
+import { ops, setOp } from '../../shell/ops';
+import { issuedChanged } from '../certificate/issued';
 import { graduationPath } from '../graduation/path';
-import { current } from '../player/player';
 import { quizFlow } from '../quiz/start';
-import { type QuizEntry, quizState, unitId } from '../quiz/state';
-import { currentCourse, isCompleted, type Lesson, lessons, openSecs } from './course';
+import { type QuizEntry, quizState, quizStateChanged, unitId } from '../quiz/state';
+import { courseOpened } from './course';
+import { type Lesson, splitNum } from './lesson';
+import { isCompleted, progressChanged } from './progress';
+import { collapseSection, expandSection, isExpanded } from './sections';
+import { current, currentCourse, lessons, playingChanged } from './state';
 
 // Tries a day after which the lesson-quiz row stops telling how many are left.
 const FULL_TRIES = 3;
-
-const NUMBERED = /^\s*([0-9.]+)\s*[—–-]\s*([\s\S]+)$/;
-
-// (number, rest) of a numbered title such as "3 — Colours"; an empty number and the whole text otherwise.
-export function splitNum(text: string): [string, string] {
-  const m = NUMBERED.exec(text);
-  return m ? [m[1], m[2]] : ['', text];
-}
 
 export interface Section {
   // the raw section value shared by the run's lessons
@@ -162,7 +172,7 @@ function sectionEl(sec: Section, position: number): HTMLElement {
   const [num, name] = splitNum(sec.label);
   const finished = sec.lessons.filter((l) => isCompleted(l.id)).length;
   const count = sec.lessons.length;
-  const open = openSecs.has(sec.section);
+  const open = isExpanded(sec.section);
 
   const head = rowButton('sec-head');
   head.setAttribute('aria-expanded', String(open));
@@ -195,8 +205,8 @@ function sectionEl(sec: Section, position: number): HTMLElement {
     const opening = body.hidden;
     body.hidden = !opening;
     head.setAttribute('aria-expanded', String(opening));
-    if (opening) openSecs.add(sec.section);
-    else openSecs.delete(sec.section);
+    if (opening) expandSection(sec.section);
+    else collapseSection(sec.section);
   });
   wrap.append(head, body);
   return wrap;
@@ -231,4 +241,33 @@ export function renderList(): void {
   const pane = lessonPane(box);
   pane.replaceChildren(...fresh.childNodes);
   box.insertBefore(summaryBox(list), pane);
+}
+
+function rowOf(id: string): HTMLElement | undefined {
+  for (const row of $('list').querySelectorAll<HTMLElement>('.lesson-row')) {
+    if (row.dataset.id === id) return row;
+  }
+  return undefined;
+}
+
+export function revealLesson(lesson: Lesson): void {
+  if (expandSection(lesson.section)) renderList();
+  rowOf(lesson.id)?.scrollIntoView({ block: 'nearest', inline: 'nearest' });
+}
+
+/** The course view listens to the open course, its playing lesson, progress, quiz state and credentials. */
+export function registerList(signal: AbortSignal): void {
+  setOp('revealLesson', (lesson) => revealLesson(lesson as Lesson));
+  courseOpened.on((c) => {
+    renderList();
+    $('courseName').textContent = courseTitle(c);
+  }, signal);
+  playingChanged.on(() => renderList(), signal);
+  progressChanged.on((change) => {
+    if (change.completedChanged) renderList();
+  }, signal);
+  quizStateChanged.on(() => renderList(), signal);
+  issuedChanged.on((courseId) => {
+    if (currentCourse()?.id === courseId) renderList();
+  }, signal);
 }

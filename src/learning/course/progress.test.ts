@@ -15,31 +15,34 @@ vi.mock('../../session/requests', () => ({
       net.posts.push({ body, answer: (status, data = {}) => resolve({ status, data }) });
     }),
 }));
-vi.mock('./course', () => ({ currentCourse: () => ({ id: 'c1' }) }));
-vi.mock('./lesson-list', () => ({ renderList: vi.fn() }));
-vi.mock('../player/buttons', () => ({ updateButtons: vi.fn() }));
-vi.mock('../player/up-next', () => ({ showUpNext: vi.fn() }));
 
-import { setCurrent } from '../player/state';
-import { showUpNext } from '../player/up-next';
-import { renderList } from './lesson-list';
+import { toLesson } from './lesson';
 import {
   fetchProgress,
   flushProgress,
+  lessonEnded,
   markLive,
   onEnded,
   onPause,
   onSeeking,
   onTimeUpdate,
+  type ProgressChange,
   prog,
+  progressChanged,
+  resumePoint,
   setProg,
+  shouldResume,
   startCounting,
-  sync,
-  toggleDone,
+  watching,
+  wireProgress,
 } from './progress';
+import { setCourse, setCurrent } from './state';
 
-const LESSON = { id: 'l1', title: 'One', duration: 600 };
+const LESSON = toLesson({ id: 'l1', title: 'One', duration: 600 });
 let video: HTMLVideoElement;
+let owner: AbortController;
+let changes: ProgressChange[];
+let ended: string[];
 
 function media(currentTime: number, duration = 600): void {
   Object.defineProperty(video, 'currentTime', { configurable: true, writable: true, value: currentTime });
@@ -53,22 +56,28 @@ async function settle(): Promise<void> {
 beforeEach(() => {
   vi.useFakeTimers();
   vi.setSystemTime(1_000_000);
-  document.body.innerHTML = '<video id="v"></video><button id="doneBtn"></button>';
+  document.body.innerHTML = '<video id="v"></video>';
   video = document.getElementById('v') as HTMLVideoElement;
+  owner = new AbortController();
+  wireProgress(video, owner.signal);
+  changes = [];
+  ended = [];
+  progressChanged.on((change) => changes.push(change), owner.signal);
+  lessonEnded.on((lesson) => ended.push(lesson.id), owner.signal);
   media(0);
   localStorage.clear();
   net.legacy = false;
   net.posts = [];
   net.get.mockReset();
-  vi.mocked(renderList).mockClear();
-  vi.mocked(showUpNext).mockClear();
   setProg({});
+  setCourse({ id: 'c1' }, [LESSON]);
   setCurrent(LESSON);
   startCounting();
   markLive();
 });
 
 afterEach(() => {
+  owner.abort();
   vi.useRealTimers();
 });
 
@@ -137,15 +146,15 @@ describe('watched-time counter', () => {
     ],
   ] as const)('%s', (_name, updates, acc) => {
     for (const [t, paused] of updates) onTimeUpdate({ currentTime: t, paused });
-    expect(sync.acc).toBeCloseTo(acc);
+    expect(watching().acc).toBeCloseTo(acc);
   });
 
   it('a seek forgets the last position, so the step after it is not counted', () => {
     onTimeUpdate({ currentTime: 10, paused: false });
     onSeeking();
     onTimeUpdate({ currentTime: 11, paused: false });
-    expect(sync.acc).toBe(0);
-    expect(sync.lastT).toBe(11);
+    expect(watching().acc).toBe(0);
+    expect(watching().lastT).toBe(11);
   });
 
   it('keeps the position on the device at every update', () => {
@@ -180,8 +189,10 @@ describe('watched-time counter', () => {
 
 describe('reports', () => {
   it('sends the body of the lesson that plays and empties the counter before the answer', async () => {
+    // 12.6 s watched in steps below 2 s, ending at 61.9
+    for (let t = 49.3; t < 61.9; t += 1) onTimeUpdate({ currentTime: t, paused: false });
+    onTimeUpdate({ currentTime: 61.9, paused: false });
     media(61.9, 600.7);
-    sync.acc = 12.6;
     const done = flushProgress({ completed: true });
     expect(net.posts[0].body).toEqual({
       courseId: 'c1',
@@ -191,11 +202,11 @@ describe('reports', () => {
       delta: 13,
       completed: true,
     });
-    expect(sync.acc).toBe(0);
+    expect(watching().acc).toBe(0);
     net.posts[0].answer(200, { completed: true });
     await done;
     expect(prog().l1).toEqual({ position: 61, completed: true });
-    expect(renderList).toHaveBeenCalledTimes(1);
+    expect(changes).toEqual([{ lessonId: 'l1', completedChanged: true }]);
   });
 
   it.each([
@@ -218,12 +229,12 @@ describe('reports', () => {
     expect(prog().l1).toEqual({ position: 5, completed: true });
   });
 
-  it('a reply without `completed` leaves the lesson not completed; the list is redrawn only on change', async () => {
+  it('a reply without `completed` leaves the lesson not completed and says the completion did not change', async () => {
     const done = flushProgress();
     net.posts[0].answer(200, {});
     await done;
     expect(prog().l1.completed).toBe(false);
-    expect(renderList).not.toHaveBeenCalled();
+    expect(changes).toEqual([{ lessonId: 'l1', completedChanged: false }]);
   });
 
   it.each([
@@ -231,38 +242,41 @@ describe('reports', () => {
     ['pause answered last', [0, 1]],
   ])('the end of a lesson stays completed with the %s', async (_name, order) => {
     onPause();
-    const ended = onEnded();
+    const ending = onEnded();
     expect(net.posts.map((p) => p.body.completed)).toEqual([undefined, true]);
     const answers = [{ completed: false }, { completed: true }];
     for (const i of order) {
       net.posts[i].answer(200, answers[i]);
       await settle();
     }
-    await ended;
+    await ending;
     expect(prog().l1.completed).toBe(true);
-    expect(showUpNext).toHaveBeenCalledTimes(1);
+    expect(ended).toEqual(['l1']);
   });
 
-  it('the up-next card waits for the completion answer', async () => {
-    const ended = onEnded();
+  it('the end of a lesson is told once the completion is answered, not for a lesson left meanwhile', async () => {
+    const ending = onEnded();
     await settle();
-    expect(showUpNext).not.toHaveBeenCalled();
+    expect(ended).toEqual([]);
     net.posts[0].answer(200, { completed: true });
-    await ended;
-    expect(showUpNext).toHaveBeenCalled();
+    await ending;
+    expect(ended).toEqual(['l1']);
+    const again = onEnded();
+    setCurrent(toLesson({ id: 'l2' }));
+    net.posts[1].answer(200, { completed: true });
+    await again;
+    expect(ended).toEqual(['l1']);
   });
 
-  it.each([
-    [false, true],
-    [true, false],
-  ])('doneBtn on a lesson completed=%s asks for completed=%s and the answer decides', async (was, asked) => {
-    setProg({ l1: { position: 0, completed: was } });
-    const done = toggleDone();
-    expect((document.getElementById('doneBtn') as HTMLButtonElement).disabled).toBe(true);
-    expect(net.posts[0].body.completed).toBe(asked);
-    net.posts[0].answer(200, { completed: was });
+  it('an answer for the map of a course opened since is applied to that map and not told', async () => {
+    const done = flushProgress();
+    const before = prog();
+    setProg({});
+    net.posts[0].answer(200, { completed: true });
     await done;
-    expect(prog().l1.completed).toBe(was);
+    expect(before.l1.completed).toBe(true);
+    expect(prog().l1).toBeUndefined();
+    expect(changes).toEqual([]);
   });
 });
 
@@ -294,5 +308,31 @@ describe('fetching a course', () => {
     first({ status: 200, data: { lessons: { a: { position: 1, completed: true } } } });
     await a;
     expect(Object.keys(prog())).toEqual(['b']);
+  });
+});
+
+describe('resume rule', () => {
+  it.each([
+    ['server entry wins over the device', { position: 42, completed: false }, '300', 42],
+    ['a completed lesson starts over, whatever the device kept', { position: 42, completed: true }, '300', 0],
+    ['a position that is not a number gives 0', { position: Number.NaN, completed: false }, '300', 0],
+    ['no entry: the device position', undefined, '123.5', 123.5],
+    ['no entry and nothing stored', undefined, null, 0],
+    ['no entry and garbage stored', undefined, 'abc', 0],
+  ])('%s', (_name, entry, stored, point) => {
+    expect(resumePoint(entry, stored)).toBe(point);
+  });
+
+  it.each([
+    [5, 600, false],
+    [5.01, 600, true],
+    [589.9, 600, true],
+    [590, 600, false],
+    [120, '600', true],
+    [120, undefined, false],
+    [120, 0, false],
+    [120, 'long', false],
+  ])('point %s in a lesson of %s resumes: %s', (point, duration, resumes) => {
+    expect(shouldResume(point, duration)).toBe(resumes);
   });
 });

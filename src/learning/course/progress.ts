@@ -1,22 +1,26 @@
+// The open course's progress: the server's entry of each lesson, the watching counter of the lesson that
+// plays, its reports, and the rule of where a lesson starts.
 import { P } from '../../session/paths';
 import { isOk, rec } from '../../session/readers';
 import { api, apiPost } from '../../session/requests';
 import { legacyMode } from '../../session/signed-in';
-import { $ } from '../../shell/dom';
-import { store } from '../../shell/store';
-import { updateButtons } from '../player/buttons';
-import { type ProgressEntry, resumePoint } from '../player/rules';
-import { current, vEl } from '../player/state';
-import { showUpNext } from '../player/up-next';
-import { currentCourse } from './course';
-import { renderList } from './lesson-list';
+import { Emitter } from '../../shell/events';
+import type { Lesson } from './lesson';
+import { savedPosition, savePosition } from './positions';
+import { current, currentCourse } from './state';
 
-export type { ProgressEntry } from '../player/rules';
+export interface ProgressEntry {
+  position: number;
+  completed: boolean;
+}
+
 export type ProgressMap = Record<string, ProgressEntry>;
 
 export const REPORT_EVERY_MS = 15000;
 // Steps of 2 s or more between time updates are jumps or gaps, not watching.
 export const MAX_STEP_S = 2;
+export const RESUME_MIN_S = 5;
+export const RESUME_END_S = 10;
 
 export interface ProgressBody {
   courseId: string;
@@ -27,20 +31,45 @@ export interface ProgressBody {
   completed?: boolean;
 }
 
-/** The watching counter of the lesson that plays. */
-export const sync = {
+export interface ProgressChange {
+  lessonId: string;
+  // whether the lesson's completion changed with this answer
+  completedChanged: boolean;
+}
+
+/** An answer about a lesson of the open course was applied. */
+export const progressChanged = new Emitter<ProgressChange>();
+/** A lesson played to its end and its completion report was answered. */
+export const lessonEnded = new Emitter<Lesson>();
+
+interface Watching {
   /** wall-clock time of the last report, or of the lesson's start */
-  last: 0,
+  last: number;
   /** media seconds watched since the last report */
-  acc: 0,
+  acc: number;
   /** position at the previous time update, or null */
-  lastT: null as number | null,
+  lastT: number | null;
   /**
    * whether the video shows the current lesson yet: until its stream is ready, media events come from
    * the lesson before (or from the reset of the element) and must not count or overwrite positions
    */
-  live: false,
-};
+  live: boolean;
+}
+
+const sync: Watching = { last: 0, acc: 0, lastT: null, live: false };
+
+/** The watching counter of the lesson that plays; only this module changes it. */
+export function watching(): Readonly<Watching> {
+  return sync;
+}
+
+interface Media {
+  currentTime: number;
+  duration: number;
+}
+
+// The video the counter watches, given when the player wires it.
+let media: Media | null = null;
 
 function emptyMap(): ProgressMap {
   return Object.create(null) as ProgressMap;
@@ -61,6 +90,34 @@ export function prog(): ProgressMap {
 export function setProg(next: ProgressMap): void {
   map = next;
   mapGen += 1;
+}
+
+export function isCompleted(id: string): boolean {
+  return map[id]?.completed === true;
+}
+
+/**
+ * Where a lesson starts: the server's entry wins over the device's position (a completed lesson starts
+ * over); without an entry, the position kept on the device.
+ */
+export function resumePoint(entry: ProgressEntry | undefined, stored: string | null): number {
+  if (entry) {
+    if (entry.completed) return 0;
+    return Number.isFinite(entry.position) ? entry.position : 0;
+  }
+  const n = stored === null || stored.trim() === '' ? 0 : Number(stored);
+  return Number.isFinite(n) ? n : 0;
+}
+
+/** A resume only makes sense past the first seconds and before the closing ones. */
+export function shouldResume(point: number, duration: unknown): boolean {
+  const length = typeof duration === 'number' ? duration : typeof duration === 'string' ? Number(duration) : Number.NaN;
+  return point > RESUME_MIN_S && point < length - RESUME_END_S;
+}
+
+/** Where the lesson starts on this device now. */
+export function startPoint(lessonId: string): number {
+  return resumePoint(map[lessonId], savedPosition(lessonId));
 }
 
 function positionOf(v: unknown): number {
@@ -117,12 +174,12 @@ function whole(n: number): number {
 export function buildBody(
   courseId: string,
   lesson: { id: string; duration?: unknown },
-  media: { currentTime: number; duration: number },
+  shown: Media,
   extra?: { completed?: boolean },
 ): ProgressBody {
-  const length = Number.isFinite(media.duration) && media.duration > 0 ? media.duration : Number(lesson.duration);
+  const length = Number.isFinite(shown.duration) && shown.duration > 0 ? shown.duration : Number(lesson.duration);
   // before the stream is ready the video still holds another lesson's time: report where this one stands
-  const position = sync.live ? media.currentTime : resumePoint(map[lesson.id], store.get(`pos:${lesson.id}`));
+  const position = sync.live ? shown.currentTime : startPoint(lesson.id);
   const body: ProgressBody = {
     courseId,
     lessonId: lesson.id,
@@ -138,8 +195,8 @@ export function buildBody(
 export async function flushProgress(extra?: { completed?: boolean }): Promise<void> {
   const lesson = current();
   const course = currentCourse();
-  if (!lesson || !course || legacyMode()) return;
-  const body = buildBody(String(course.id), lesson, vEl(), extra);
+  if (!lesson || !course || !media || legacyMode()) return;
+  const body = buildBody(String(course.id), lesson, media, extra);
   sync.acc = 0;
   sync.last = Date.now();
   sentSeq += 1;
@@ -157,23 +214,22 @@ export async function flushProgress(extra?: { completed?: boolean }): Promise<vo
   const was = target[lesson.id]?.completed === true;
   const now = rec(answer.data).completed === true;
   target[lesson.id] = { position: body.position, completed: now };
-  // the map may belong to a course opened since; only the open course's list is drawn
+  // the map may belong to a course opened since; only the open course's changes are told
   if (target !== map) return;
-  if (was !== now) renderList();
-  if (current()?.id === lesson.id) updateButtons();
+  progressChanged.fire({ lessonId: lesson.id, completedChanged: was !== now });
 }
 
 export function onSeeking(): void {
   sync.lastT = null;
 }
 
-export function onTimeUpdate(media: { currentTime: number; paused: boolean }): void {
+export function onTimeUpdate(shown: { currentTime: number; paused: boolean }): void {
   const lesson = current();
   if (!lesson || !sync.live) return;
-  const t = media.currentTime;
+  const t = shown.currentTime;
   if (!Number.isFinite(t)) return;
-  store.set(`pos:${lesson.id}`, t);
-  if (!media.paused && sync.lastT !== null) {
+  savePosition(lesson.id, t);
+  if (!shown.paused && sync.lastT !== null) {
     const d = t - sync.lastT;
     if (d > 0 && d < MAX_STEP_S) sync.acc += d;
   }
@@ -186,31 +242,25 @@ export function onPause(): void {
   if (current() && sync.live) void flushProgress();
 }
 
-/** The end: the completion report is answered before the up-next card shows. */
+/** The end: the completion report is answered before the end is told. */
 export async function onEnded(): Promise<void> {
   const lesson = current();
   if (!lesson || !sync.live) return;
   await flushProgress({ completed: true });
-  if (current() === lesson) showUpNext();
-}
-
-/** `doneBtn`: asks for the opposite of the lesson's state; the server's reply decides. */
-export async function toggleDone(): Promise<void> {
-  const lesson = current();
-  if (!lesson) return;
-  const button = $<HTMLButtonElement>('doneBtn');
-  button.disabled = true;
-  try {
-    await flushProgress({ completed: map[lesson.id]?.completed !== true });
-  } finally {
-    updateButtons();
-  }
+  if (current() === lesson) lessonEnded.fire(lesson);
 }
 
 export function wireProgress(video: HTMLVideoElement, signal: AbortSignal): void {
+  media = video;
+  signal.addEventListener(
+    'abort',
+    () => {
+      if (media === video) media = null;
+    },
+    { once: true },
+  );
   video.addEventListener('seeking', onSeeking, { signal });
   video.addEventListener('timeupdate', () => onTimeUpdate(video), { signal });
   video.addEventListener('pause', onPause, { signal });
   video.addEventListener('ended', () => void onEnded(), { signal });
-  $('doneBtn').addEventListener('click', () => void toggleDone(), { signal });
 }

@@ -4,11 +4,6 @@ import { COURSE, completed, courseServer, dialogText, freshPage } from '../cours
 import { type QuizState, toQuizState } from '../quiz/state';
 import type { PathInput } from './path';
 
-vi.mock('../player/player', () => ({
-  current: vi.fn(() => null),
-  updateButtons: vi.fn(),
-  buildWatermark: vi.fn(),
-}));
 vi.mock('../certificate/start', () => ({ certificateFlow: vi.fn() }));
 
 afterEach(() => {

@@ -5,7 +5,7 @@ import { mEl } from '../../shell/dom';
 import { digits, nf, pctText, tr } from '../../shell/i18n';
 import { issuedFor } from '../certificate/issued';
 import { certificateFlow } from '../certificate/start';
-import { currentCourse } from '../course/course';
+import { currentCourse } from '../course/state';
 import { type QuizState, quizState, unitsOk } from '../quiz/state';
 import { projectFlow, projectOf, projectStatus } from './project';
 
@@ -138,7 +138,7 @@ export function graduationPath(allDone: boolean, done: number, total: number): H
         const { action } = step;
         if ('message' in action) uinfo(action.message);
         else if (!course) return;
-        else if (action.flow === 'project') projectFlow(course, quizState());
+        else if (action.flow === 'project') projectFlow(course, quizState(), certificateFlow);
         else void certificateFlow(course);
       }),
     );

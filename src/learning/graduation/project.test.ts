@@ -4,12 +4,8 @@ import { fakeServer, type Reply } from '../../catalogue/fake-server';
 import { COURSE, completed, courseServer, freshPage } from '../course-fixture';
 import { type QuizState, toQuizState } from '../quiz/state';
 
-vi.mock('../player/player', () => ({
-  current: vi.fn(() => null),
-  updateButtons: vi.fn(),
-  buildWatermark: vi.fn(),
-}));
-vi.mock('../certificate/start', () => ({ certificateFlow: vi.fn() }));
+// what the dialog hands over to when the project was accepted meanwhile
+const opensCredential = vi.fn(async (_course: { id: string }) => {});
 
 afterEach(() => {
   vi.unstubAllGlobals();
@@ -91,10 +87,10 @@ function serve(replies: { project?: Reply; guide?: Reply; quizzes?: unknown } = 
 
 async function load(lang: 'ar' | 'en' = 'ar') {
   await freshPage(lang);
+  opensCredential.mockClear();
   return {
     project: await import('./project'),
     course: await import('../course/course'),
-    cert: await import('../certificate/start'),
   };
 }
 
@@ -138,7 +134,7 @@ const WAIT_TEXT = 'سلّمت مشروعك، وفارو هيراجعه خلال 
 describe('projectFlow screens', () => {
   it('opens on the form when nothing was submitted, with its fields filled and the link focused', async () => {
     const { project } = await load();
-    project.projectFlow(COURSE, state({ required: true, link: 'https://old.site/x', note: 'سطر' }));
+    project.projectFlow(COURSE, state({ required: true, link: 'https://old.site/x', note: 'سطر' }), opensCredential);
     expect(texts()).toEqual([
       'مشروع التخرج',
       'مشروع التخرج هو الخطوة الأخيرة قبل الاعتمادية. سلّمه، وفارو هيراجعه.',
@@ -170,7 +166,11 @@ describe('projectFlow screens', () => {
 
   it('shows the reviewer notes and "submit again" while changes are asked', async () => {
     const { project } = await load();
-    project.projectFlow(COURSE, state({ required: true, status: 'changes', feedback: 'Add a page\nسطر تاني' }));
+    project.projectFlow(
+      COURSE,
+      state({ required: true, status: 'changes', feedback: 'Add a page\nسطر تاني' }),
+      opensCredential,
+    );
     expect(texts()).toEqual([
       'مشروع التخرج',
       'محتاج تعديل',
@@ -187,13 +187,17 @@ describe('projectFlow screens', () => {
 
   it('leaves the notes out when the reviewer wrote none', async () => {
     const { project } = await load();
-    project.projectFlow(COURSE, state({ required: true, status: 'changes', feedback: '' }));
+    project.projectFlow(COURSE, state({ required: true, status: 'changes', feedback: '' }), opensCredential);
     expect(texts().slice(0, 3)).toEqual(['مشروع التخرج', 'محتاج تعديل', 'عدّل المشروع حسب الملاحظات وسلّمه تاني.']);
   });
 
   it('opens on the waiting screen while pending; edit shows the form and cancel comes back', async () => {
     const { project } = await load();
-    project.projectFlow(COURSE, state({ required: true, status: 'pending', link: 'https://notion.so/p' }));
+    project.projectFlow(
+      COURSE,
+      state({ required: true, status: 'pending', link: 'https://notion.so/p' }),
+      opensCredential,
+    );
     expect(texts()).toEqual(['مشروع التخرج', 'مستني المراجعة', WAIT_TEXT, 'https://notion.so/p']);
     expect(q('.proj-badge').classList.contains('waiting')).toBe(true);
     expect(q('.proj-link').dir).toBe('ltr');
@@ -210,14 +214,14 @@ describe('projectFlow screens', () => {
 
   it('works on a record of its own when the course has no project record', async () => {
     const { project } = await load();
-    project.projectFlow(COURSE, null);
+    project.projectFlow(COURSE, null, opensCredential);
     expect(buttons()).toEqual(['سلّم المشروع', 'إلغاء']);
     expect(q<HTMLInputElement>('.proj-link-field').value).toBe('');
   });
 
   it('writes its texts in English from the dictionary', async () => {
     const { project } = await load('en');
-    project.projectFlow(COURSE, state({ required: true, status: 'pending' }));
+    project.projectFlow(COURSE, state({ required: true, status: 'pending' }), opensCredential);
     expect(texts()).toEqual([
       'Graduation project',
       'Waiting for review',
@@ -232,7 +236,7 @@ describe('projectFlow submission', () => {
     const mods = await load();
     const net = serve(replies);
     const s = state(record);
-    mods.project.projectFlow(COURSE, s);
+    mods.project.projectFlow(COURSE, s, opensCredential);
     return { ...mods, ...net, s };
   }
 
@@ -284,7 +288,7 @@ describe('projectFlow submission', () => {
     const { quizState } = await import('../quiz/state');
     const { projectFlow } = await import('./project');
     document.querySelector('.modal-back')?.remove();
-    projectFlow(COURSE, quizState());
+    projectFlow(COURSE, quizState(), opensCredential);
     server.answer('/courses/c%201/quizzes', 'drop');
     fill('https://notion.so/p', 'n');
     press('سلّم المشروع');
@@ -327,12 +331,12 @@ describe('projectFlow submission', () => {
   });
 
   it('hands over to the credential flow when the project was accepted meanwhile', async () => {
-    const { cert } = await form({ project: { status: 409, body: { error: 'already_accepted' } } });
+    await form({ project: { status: 409, body: { error: 'already_accepted' } } });
     fill('https://notion.so/p');
     press('سلّم المشروع');
     await settle();
     expect(document.querySelector('.modal')).toBeNull();
-    expect(cert.certificateFlow).toHaveBeenCalledWith(COURSE);
+    expect(opensCredential).toHaveBeenCalledWith(COURSE);
   });
 
   it('empties the error line at the next try', async () => {
@@ -351,7 +355,7 @@ describe('the project guide', () => {
     const mods = await load();
     const net = serve({ guide: reply });
     if (cp !== undefined) vi.stubGlobal('cp', cp);
-    mods.project.projectFlow(COURSE, state({ required: true }));
+    mods.project.projectFlow(COURSE, state({ required: true }), opensCredential);
     return net;
   }
 
@@ -399,7 +403,7 @@ describe('the project guide', () => {
     vi.stubGlobal('fetch', server.fetch);
     const saveGuide = vi.fn(async () => ({ ok: true }));
     vi.stubGlobal('cp', { saveGuide });
-    project.projectFlow(COURSE, state({ required: true }));
+    project.projectFlow(COURSE, state({ required: true }), opensCredential);
     q<HTMLButtonElement>('.proj-guide').click();
     await settle();
     expect(q('.proj-guide-status').textContent).toBe('We could not download the guide. Try again in a moment.');

@@ -8,9 +8,7 @@ import { mEl } from '../../shell/dom';
 import { LANG, tr } from '../../shell/i18n';
 import { bridgeCp } from '../../shell/native';
 import { ops } from '../../shell/ops';
-import { certificateFlow } from '../certificate/start';
-import { currentCourse } from '../course/course';
-import { renderList } from '../course/lesson-list';
+import { currentCourse } from '../course/state';
 import { fetchQuizState, type QuizState, quizState, setQuizState } from '../quiz/state';
 
 export type ProjectStatus = 'none' | 'pending' | 'changes' | 'accepted';
@@ -95,8 +93,8 @@ async function refreshOpenCourse(course: ProjectCourse): Promise<void> {
   if (currentCourse()?.id !== course.id) return;
   const next = await fetchQuizState(course);
   if (currentCourse()?.id !== course.id) return;
-  if (next || !quizState()) setQuizState(next);
-  renderList();
+  // the record the dialog has just updated belongs to the state kept, which is told again all the same
+  setQuizState(next ?? quizState());
 }
 
 function button(cls: string, text: string): HTMLButtonElement {
@@ -121,7 +119,12 @@ function field(label: string, control: HTMLInputElement | HTMLTextAreaElement): 
   return wrap;
 }
 
-export function projectFlow(course: ProjectCourse, state: QuizState | null): void {
+// `openCredential` takes over when the server answers that the project was accepted meanwhile.
+export function projectFlow(
+  course: ProjectCourse,
+  state: QuizState | null,
+  openCredential: (course: ProjectCourse) => Promise<void>,
+): void {
   const record: ProjectRecord = projectOf(state) ?? { status: 'none' };
 
   ops.modal((box, close) => {
@@ -231,7 +234,7 @@ export function projectFlow(course: ProjectCourse, state: QuizState | null): voi
           const code = str(r.data.error);
           if (code === 'already_accepted') {
             finish();
-            void certificateFlow(course);
+            void openCredential(course);
             return;
           }
           errLine.textContent = tr(SUBMIT_ERRORS[code] ?? SUBMIT_FAILED);

@@ -4,10 +4,7 @@ import { fakeServer, type Reply } from '../../catalogue/fake-server';
 import { isQuizDialog } from '../../phone/back';
 import { freshPage } from '../course-fixture';
 
-vi.mock('../course/course', () => ({ currentCourse: vi.fn(() => null) }));
-vi.mock('../course/lesson-list', () => ({ renderList: vi.fn() }));
-vi.mock('../player/player', () => ({ pauseLesson: vi.fn() }));
-vi.mock('../player/controls', () => ({ leaveFullscreen: vi.fn(async () => {}) }));
+vi.mock('../player/controls', () => ({ leaveFullscreen: vi.fn(async () => {}), pauseLesson: vi.fn() }));
 
 const COURSE = { id: 'c 1' };
 const STATE = '/courses/c%201/quizzes';
@@ -82,17 +79,22 @@ async function setup(opts: Setup = {}) {
     return server.fetch(input, init);
   });
   vi.stubGlobal('fetch', fetch);
-  const course = await import('../course/course');
   const open = opts.open === undefined ? COURSE.id : opts.open;
-  vi.mocked(course.currentCourse).mockReturnValue(open === null ? null : { id: open });
+  if (open !== null) (await import('../course/state')).setCourse({ id: open }, []);
+  const state = await import('./state');
+  // whether the result screen was up each time the new quiz state was told
+  const told: boolean[] = [];
+  state.quizStateChanged.on(
+    () => told.push(document.querySelector('.qz-score') !== null),
+    new AbortController().signal,
+  );
   return {
     server,
     fetch,
     bodies,
+    told,
     quiz: await import('./dialog'),
-    list: await import('../course/lesson-list'),
-    state: await import('./state'),
-    player: await import('../player/player'),
+    state,
     controls: await import('../player/controls'),
   };
 }
@@ -143,7 +145,7 @@ describe('opening a quiz', () => {
     const t = await setup();
     await t.quiz.quizFlow(COURSE, 'l 1', 'الدرس 3');
     expect(t.controls.leaveFullscreen).toHaveBeenCalledOnce();
-    expect(t.player.pauseLesson).toHaveBeenCalledOnce();
+    expect(t.controls.pauseLesson).toHaveBeenCalledOnce();
     const back = box().closest('.modal-back') as Element;
     expect(isQuizDialog(back)).toBe(true);
     expect(t.server.hits).toEqual([quizPath('l 1')]);
@@ -361,7 +363,7 @@ describe('submitting', () => {
         ['تسليم', true, false],
       ]);
       expect(t.server.hits).not.toContain(STATE);
-      expect(t.list.renderList).not.toHaveBeenCalled();
+      expect(t.told).toEqual([]);
     },
   );
 
@@ -375,15 +377,12 @@ describe('submitting', () => {
       routes: { [SUBMIT]: { status: 200, body: RESULT }, [STATE]: { status: 200, body: NEW_STATE } },
     });
     t.state.setQuizState(null);
-    const drawnBefore: boolean[] = [];
-    vi.mocked(t.list.renderList).mockImplementation(() => {
-      drawnBefore.push(document.querySelector('.qz-score') !== null);
-    });
+    t.told.length = 0;
     await t.quiz.quizFlow(COURSE, 'l 1', '');
     await answerAll();
     expect(texts('.qz-pct')).toEqual(['٦٧٪']);
     expect(t.server.hits.includes(STATE)).toBe(refreshed);
-    expect(drawnBefore).toEqual(refreshed ? [false] : []);
+    expect(t.told).toEqual(refreshed ? [false] : []);
     expect(t.state.quizState()?.lessons['l 1']?.best).toBe(refreshed ? 67 : undefined);
   });
 
@@ -391,11 +390,12 @@ describe('submitting', () => {
     const t = await setup({ routes: { [SUBMIT]: { status: 200, body: RESULT }, [STATE]: { status: 500 } } });
     const before = t.state.toQuizState(NEW_STATE);
     t.state.setQuizState(before);
+    t.told.length = 0;
     await t.quiz.quizFlow(COURSE, 'l 1', '');
     await answerAll();
     expect(t.server.hits).toContain(STATE);
     expect(t.state.quizState()).toBe(before);
-    expect(t.list.renderList).not.toHaveBeenCalled();
+    expect(t.told).toEqual([]);
     expect(texts('.qz-pct')).toEqual(['٦٧٪']);
   });
 });

@@ -7,10 +7,8 @@ import { api, apiPost } from '../../session/requests';
 import { mEl } from '../../shell/dom';
 import { digits, LANG, nf, tr } from '../../shell/i18n';
 import { ops } from '../../shell/ops';
-import { currentCourse } from '../course/course';
-import { renderList } from '../course/lesson-list';
-import { leaveFullscreen } from '../player/controls';
-import { pauseLesson } from '../player/player';
+import { currentCourse } from '../course/state';
+import { leaveFullscreen, pauseLesson } from '../player/controls';
 import {
   choose,
   displayOrders,
@@ -65,7 +63,6 @@ async function refreshOpenCourse(course: QuizCourse): Promise<void> {
   const next = await fetchQuizState(course);
   if (!next || !isOpen(course)) return;
   setQuizState(next);
-  renderList();
 }
 
 class QuizDialog {

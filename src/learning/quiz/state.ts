@@ -2,6 +2,7 @@ import { P } from '../../session/paths';
 import { isRec, num, rec } from '../../session/readers';
 import { api } from '../../session/requests';
 import { legacyMode } from '../../session/signed-in';
+import { Emitter } from '../../shell/events';
 
 export interface QuizEntry {
   count: number;
@@ -23,6 +24,9 @@ export interface QuizState {
 }
 
 let state: QuizState | null = null;
+
+/** The open course's quiz state was fetched again (after a quiz or a project submission). */
+export const quizStateChanged = new Emitter<QuizState | null>();
 
 function toEntry(v: unknown): QuizEntry {
   const r = rec(v);
@@ -73,6 +77,12 @@ export function quizState(): QuizState | null {
 }
 
 export function setQuizState(next: QuizState | null): void {
+  state = next;
+  quizStateChanged.fire(next);
+}
+
+// The state of a course being opened: its opening announces it together with the course.
+export function resetQuizState(next: QuizState | null): void {
   state = next;
 }
 
