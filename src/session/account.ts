@@ -1,7 +1,7 @@
 // The account view: four tabs (details, devices, purchases, settings), each drawn afresh whenever it shows.
 import { $, bdiOf, el, mEl } from '../shell/dom';
 import { READER } from '../shell/flags';
-import { LANG, type Lang, tr, trOn } from '../shell/i18n';
+import { LANG, LANG_KEY, type Lang, tr, trOn } from '../shell/i18n';
 import { bridgeCp } from '../shell/native';
 import { store } from '../shell/store';
 import { registerView } from '../shell/views';
@@ -18,7 +18,6 @@ export { setAccountCatalogue } from './account-kit';
 export const ACCOUNT_TABS = ['info', 'devices', 'orders', 'settings'] as const;
 export type AccountTab = (typeof ACCOUNT_TABS)[number];
 
-export const LANG_KEY = 'lang';
 export const NOTIFY_KEY = 'winNotify';
 export const PRICE_KEY = 'priceCur';
 const MAX_NAME = 80;
