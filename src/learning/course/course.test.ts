@@ -2,6 +2,7 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import type { Reply } from '../../catalogue/fake-server';
 import { COURSE, completed, courseServer, dialogText, freshPage } from '../course-fixture';
+import { type Lesson, toLesson } from './lesson';
 
 afterEach(() => {
   vi.unstubAllGlobals();
@@ -147,7 +148,6 @@ describe('opening a course', () => {
     ],
     ['junk', { id: '', section: '', section_ar: '', duration: 0 }],
   ])('reads the lesson record %j defensively', async (raw, want) => {
-    const { toLesson } = await import('./lesson');
     expect(toLesson(raw)).toMatchObject(want);
   });
 });
@@ -180,5 +180,39 @@ describe('revealLesson', () => {
     expect(document.querySelector('.lesson-pane .section')).not.toBe(drawn);
     expect(course.expanded()).toEqual(['1 - Start', '3 - Last']);
     expect(scrolled).toEqual(['l2', 'l4']);
+  });
+});
+
+describe('nextLesson', () => {
+  const lesson = (id: string) => toLesson({ id, title: id, section: 's', duration: 60 });
+  const [A, B, C] = ['a', 'b', 'c'].map(lesson);
+
+  async function rule(list: Lesson[], done: string[]) {
+    await freshPage();
+    const state = await import('./state');
+    const progress = await import('./progress');
+    state.setCourse(COURSE, list);
+    progress.setProg(Object.fromEntries(done.map((id) => [id, { position: 0, completed: true }])));
+    return { next: (await import('./course')).nextLesson, state };
+  }
+
+  it.each([
+    ['the first one not completed', [A, B, C], ['a'], 'b'],
+    ['the first when all are completed', [A, B, C], ['a', 'b', 'c'], 'a'],
+    ['the first when none is completed', [A, B, C], [], 'a'],
+    ['none without lessons', [], [], null],
+  ])('with none playing: %s', async (_name, list, done, expected) => {
+    const { next } = await rule(list, done);
+    expect(next()?.id ?? null).toBe(expected);
+  });
+
+  it.each([
+    ['the one after it, done or not', A, ['b'], 'b'],
+    ['none after the last', C, [], null],
+    ['none for a lesson not in the course', lesson('zz'), [], null],
+  ])('while one plays: %s', async (_name, playing, done, expected) => {
+    const { next, state } = await rule([A, B, C], done);
+    state.setCurrent(playing);
+    expect(next()?.id ?? null).toBe(expected);
   });
 });

@@ -176,3 +176,40 @@ describe('renderList', () => {
     expect((document.querySelector('.lesson-pane') as HTMLElement).scrollTop).toBe(140);
   });
 });
+
+describe('what the list listens to', () => {
+  type Mods = Awaited<ReturnType<typeof listening>>;
+  async function listening() {
+    const { list } = await open();
+    return {
+      list,
+      state: await import('./state'),
+      progress: await import('./progress'),
+      quiz: await import('../quiz/state'),
+      issued: await import('../certificate/issued'),
+    };
+  }
+  const cert = (courseId: string) => ({ courseId, code: 'K-1', name: 'سارة', courseTitle: 'نوشن', issuedAt: 1 });
+
+  it.each<[string, (m: Mods) => void, boolean]>([
+    ['a lesson that starts playing', (m) => m.state.setCurrent(m.state.lessons()[1]), true],
+    [
+      'an answer that changed a completion',
+      (m) => m.progress.progressChanged.fire({ lessonId: 'a', completedChanged: true }),
+      true,
+    ],
+    [
+      'an answer that left it as it was',
+      (m) => m.progress.progressChanged.fire({ lessonId: 'a', completedChanged: false }),
+      false,
+    ],
+    ['the quiz state fetched again', (m) => m.quiz.setQuizState(m.quiz.quizState()), true],
+    ['a credential of the open course', (m) => m.issued.putCert(cert(COURSE.id)), true],
+    ['a credential of another course', (m) => m.issued.putCert(cert('other')), false],
+  ])('%s: redrawn %s', async (_name, change, redrawn) => {
+    const m = await listening();
+    const drawn = document.querySelector('.lesson-pane .section');
+    change(m);
+    expect(document.querySelector('.lesson-pane .section') !== drawn).toBe(redrawn);
+  });
+});

@@ -25,7 +25,8 @@ describe('positions on the device', () => {
       '12.5',
       '12.5',
     ]);
-    expect(JSON.parse(localStorage.getItem(LAST_KEY) ?? '')).toEqual({
+    expect(savedLast()).toBe(localStorage.getItem(LAST_KEY));
+    expect(JSON.parse(savedLast() ?? '')).toEqual({
       courseId: 'c1',
       lessonId: 'l 1',
       title: '1 — One',

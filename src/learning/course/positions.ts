@@ -29,6 +29,10 @@ export function lastRecord(courseId: string, lesson: { id: string; title?: unkno
   return { courseId, lessonId: lesson.id, title, titleAr: typeof lesson.title_ar === 'string' ? lesson.title_ar : '' };
 }
 
+export function savedLast(): string | null {
+  return store.get(LAST_KEY);
+}
+
 export function saveLast(courseId: string, lesson: { id: string; title?: unknown; title_ar?: unknown }): void {
   store.set(LAST_KEY, JSON.stringify(lastRecord(courseId, lesson)));
 }

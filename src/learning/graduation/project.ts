@@ -8,6 +8,7 @@ import { mEl } from '../../shell/dom';
 import { LANG, tr } from '../../shell/i18n';
 import { bridgeCp } from '../../shell/native';
 import { ops } from '../../shell/ops';
+import { NO_CONNECTION } from '../../shell/texts';
 import { currentCourse } from '../course/state';
 import { fetchQuizState, type QuizState, quizState, setQuizState } from '../quiz/state';
 
@@ -26,7 +27,6 @@ export const NOTE_MAX = 1000;
 
 const BAD_LINK = 'اكتب رابط صفحة المشروع كامل.';
 const GUIDE_FAILED = 'ما قدرناش نحمّل الدليل. جرّب تاني بعد شوية.';
-const NO_CONNECTION = 'مفيش اتصال. اتأكد من النت وجرّب تاني.';
 const SUBMIT_FAILED = 'ما قدرناش نصدر الاعتمادية. جرّب تاني بعد شوية.';
 const SUBMIT_ERRORS: Record<string, string> = {
   invalid_link: BAD_LINK,

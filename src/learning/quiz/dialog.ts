@@ -7,6 +7,7 @@ import { api, apiPost } from '../../session/requests';
 import { mEl } from '../../shell/dom';
 import { digits, LANG, nf, tr } from '../../shell/i18n';
 import { ops } from '../../shell/ops';
+import { NO_CONNECTION } from '../../shell/texts';
 import { currentCourse } from '../course/state';
 import { leaveFullscreen, pauseLesson } from '../player/controls';
 import {
@@ -26,7 +27,6 @@ import { fetchQuizState, setQuizState } from './state';
 /** The mark of a quiz dialog; the phone's back button leaves such a dialog open. */
 export const QUIZ_CLASS = 'quiz';
 
-const NO_CONNECTION = 'مفيش اتصال. اتأكد من النت وجرّب تاني.';
 const NOT_AVAILABLE = 'الاختبار ده مش متاح دلوقتي.';
 const TOO_MANY = 'too_many_attempts';
 const NOT_FINISHED = 'not_finished';
