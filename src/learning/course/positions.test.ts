@@ -1,6 +1,6 @@
 // @vitest-environment happy-dom
 import { afterEach, describe, expect, it } from 'vitest';
-import { LAST_KEY, lastRecord, positionKey, savedPosition, saveLast, savePosition } from './positions';
+import { LAST_KEY, lastRecord, positionKey, savedLast, savedPosition, saveLast, savePosition } from './positions';
 
 afterEach(() => {
   localStorage.clear();
