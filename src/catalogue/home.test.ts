@@ -24,7 +24,13 @@ async function load(setup: Setup = {}): Promise<{ H: Home; open: ReturnType<type
   const { setOp } = await import('../shell/ops');
   const open = vi.fn(() => Promise.resolve());
   setOp('openCourse', open);
-  return { H: await import('./home'), open };
+  const H = await import('./home');
+  // the course view's records, read from the store where the tests put them
+  H.setWatchRecords({
+    savedLast: () => localStorage.getItem('last'),
+    savedPosition: (id) => localStorage.getItem(`pos:${id}`),
+  });
+  return { H, open };
 }
 
 afterEach(() => {

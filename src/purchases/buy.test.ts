@@ -35,7 +35,11 @@ describe('the free course', () => {
   it('adds the course, refreshes the list before the confirmation and leads into the fresh record', async () => {
     const l = await loadBuild({ courses: [FREE] });
     const catalogue = await import('../catalogue/index');
-    catalogue.register(new AbortController().signal, { buy: l.buy.buyCourse, credential: vi.fn() });
+    catalogue.register(
+      new AbortController().signal,
+      { buy: l.buy.buyCourse, credential: vi.fn() },
+      { savedLast: () => null, savedPosition: () => null },
+    );
     const { setView } = await import('../shell/views');
     setView('all');
     l.buy.buyCourse(course(l, 'free'));

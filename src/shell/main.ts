@@ -2,7 +2,14 @@
 // from the store when the localisation module loads); the statements below then run in boot order.
 
 import { courses, money, openFromCard, register as registerCatalogue, setCourses } from '../catalogue/index';
-import { certificateFlow, flushProgress, pauseLesson, register as registerLearning } from '../learning/index';
+import {
+  certificateFlow,
+  flushProgress,
+  pauseLesson,
+  register as registerLearning,
+  savedLast,
+  savedPosition,
+} from '../learning/index';
 import { buyCourse, register as registerPurchases } from '../purchases/index';
 import {
   refreshAccess,
@@ -48,7 +55,7 @@ restoreNavCollapsed();
 
 // --- Features: views, leave-player hooks, player controls, saved preferences ---
 wireNavItems(page.signal);
-registerCatalogue(page.signal, { buy: buyCourse, credential: certificateFlow });
+registerCatalogue(page.signal, { buy: buyCourse, credential: certificateFlow }, { savedLast, savedPosition });
 registerPurchases(page.signal, { openCourse: openFromCard });
 registerLearning(page.signal);
 setAccountCatalogue({ courses, money });
