@@ -9,6 +9,7 @@ import { mEl } from '../shell/dom';
 import { LANG, tr } from '../shell/i18n';
 import { openOutside, sitePage } from '../shell/links';
 import { ops } from '../shell/ops';
+import { NO_CONNECTION } from '../shell/texts';
 import { finishWith } from './done';
 import { actionButton, courseHeading, enterRuns, errorLine, messageOr, send, settledText } from './kit';
 import { waitForPayment } from './payment';
@@ -194,7 +195,7 @@ export function checkoutFlow(c: Course): void {
       const r = await send(P.checkout, body);
       if (!r) {
         pay.disabled = false;
-        err.textContent = tr('مفيش اتصال. اتأكد من النت وجرّب تاني.');
+        err.textContent = tr(NO_CONNECTION);
         return;
       }
       const settled = settledText(r);
