@@ -1,9 +1,9 @@
 import { profile } from '../session/profile';
 import { isRec, str } from '../session/readers';
-import { $, bdiOf, mEl } from '../shell/dom';
+import { $, bdiOf, button, emptyState, mEl } from '../shell/dom';
 import { courseDesc, courseTitle, digits, fmt, fmtDur, LANG, nf, tr } from '../shell/i18n';
 import { go } from '../shell/views';
-import { courseCard, coverEl, emptyState, openFromCard, progressBar } from './cards';
+import { courseCard, coverEl, openFromCard, progressBar } from './cards';
 import { type Course, courses, pctOf } from './courses';
 
 // A stored position up to this many seconds is no place worth resuming from.
@@ -109,7 +109,10 @@ function resumeOf(owned: readonly Course[]): HTMLElement {
       first,
     );
   }
-  return emptyState(tr('لسه مفيش كورسات على حسابك.'), tr('شوف الكورسات'), 'all');
+  return emptyState(
+    tr('لسه مفيش كورسات على حسابك.'),
+    button('btn primary', tr('شوف الكورسات'), () => void go('all')),
+  );
 }
 
 function recommendations(list: readonly Course[]): HTMLElement[] {
