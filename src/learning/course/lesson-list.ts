@@ -1,7 +1,7 @@
 // The course view's lesson list: sections of lessons with their quiz rows, the summary above and the
 // graduation path below. It redraws whenever the state it shows is announced.
 import { uinfo } from '../../shell/dialogs';
-import { $, bdiOf, mEl } from '../../shell/dom';
+import { $, bdiOf, button, mEl } from '../../shell/dom';
 import {
   courseTitle,
   digits,
@@ -58,12 +58,6 @@ function isPractical(lesson: Lesson): boolean {
   return lesson.practical || lesson.id.startsWith('practical-');
 }
 
-function rowButton(cls: string): HTMLButtonElement {
-  const b = mEl('button', cls);
-  b.type = 'button';
-  return b;
-}
-
 function summaryBox(list: readonly Lesson[]): HTMLElement {
   const total = list.length;
   const done = list.filter((l) => isCompleted(l.id)).length;
@@ -99,7 +93,7 @@ function statusMark(lesson: Lesson, playing: boolean): HTMLElement {
 
 function lessonRow(lesson: Lesson): HTMLElement {
   const playing = current()?.id === lesson.id;
-  const row = rowButton(playing ? 'lesson-row playing' : 'lesson-row');
+  const row = button(playing ? 'lesson-row playing' : 'lesson-row');
   row.dataset.id = lesson.id;
   if (playing) row.setAttribute('aria-current', 'true');
   const [num, rest] = splitNum(lessonName(lesson));
@@ -116,7 +110,7 @@ function lessonRow(lesson: Lesson): HTMLElement {
 }
 
 function quizRow(title: string, line: string, locked: boolean, action: () => void): HTMLElement {
-  const row = rowButton(locked ? 'quiz-row locked' : 'quiz-row');
+  const row = button(locked ? 'quiz-row locked' : 'quiz-row');
   const text = mEl('span', 'quiz-text');
   text.append(mEl('span', 'quiz-title', title), mEl('span', 'quiz-line', line));
   row.append(mEl('span', 'quiz-mark'), text);
@@ -174,7 +168,7 @@ function sectionEl(sec: Section, position: number): HTMLElement {
   const count = sec.lessons.length;
   const open = isExpanded(sec.section);
 
-  const head = rowButton('sec-head');
+  const head = button('sec-head');
   head.setAttribute('aria-expanded', String(open));
   const info = mEl('span', 'sec-info');
   const title = mEl('b', 'sec-name');
