@@ -68,9 +68,7 @@ export function resumeCard(
   sub.append(bdiOf(subtitle));
   info.append(mEl('span', 'badge owned-badge', kicker), head, sub);
   if (course && course.lessonCount > 0) info.append(progressBar(pctOf(course)));
-  const btn = mEl('button', 'btn primary', buttonText);
-  btn.type = 'button';
-  btn.addEventListener('click', action);
+  const btn = button('btn primary', buttonText, action);
   card.append(info, btn);
   return card;
 }
@@ -119,9 +117,7 @@ function recommendations(list: readonly Course[]): HTMLElement[] {
   const offer = list.filter((c) => !c.owned);
   if (!offer.length) return [];
   const head = mEl('div', 'reco-head');
-  const all = mEl('button', 'btn secondary', tr('عرض الكل'));
-  all.type = 'button';
-  all.addEventListener('click', () => void go('all'));
+  const all = button('btn secondary', tr('عرض الكل'), () => void go('all'));
   head.append(mEl('h2', 'reco-title', tr('مقترح لك')), all);
   const grid = mEl('div', 'grid reco-grid');
   for (const c of offer.slice(0, RECOMMENDED)) grid.append(courseCard(c));
