@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { FakePlatform, type PlatformOp } from './fake-platform';
+import { FakePlatform, type PlatformOp } from '../testing/fake-platform';
 import { createNative } from './native';
 
 describe('fullscreen', () => {

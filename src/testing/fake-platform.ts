@@ -1,8 +1,8 @@
 // A scriptable stand-in for the phone, for tests: it records every call and fails the operations
 // it is told to fail.
 
-import type { DeviceInfo, Orientation, Platform } from './platform';
-import type { AppState } from './types';
+import type { DeviceInfo, Orientation, Platform } from '../bridge/platform';
+import type { AppState } from '../bridge/types';
 
 export type PlatformOp = keyof Platform;
 

@@ -2,10 +2,10 @@
 // opens, a scripted server keyed by method and path, the open action of a finished purchase recorded,
 // and the modules loaded afresh for each build.
 import { vi } from 'vitest';
-import { rawCourse } from '../catalogue/fake-server';
-import type { Reply, Sent } from '../session/test-fakes';
-import { fakeCp, fakeFetch } from '../session/test-fakes';
-import { loadPage } from '../shell/page-fixture';
+import { rawCourse } from './course-record';
+import { fakeCp } from './fake-cp';
+import { fakeFetch, type Route, type Sent } from './fake-http';
+import { loadPage } from './page';
 
 export interface BuildOptions {
   reader?: boolean;
@@ -16,12 +16,10 @@ export interface BuildOptions {
   courses?: Record<string, unknown>[];
 }
 
-export type Route = Reply | ((sent: Sent) => Reply | Promise<Reply>);
-
 export interface Loaded {
-  buy: typeof import('./buy');
+  buy: typeof import('../purchases/buy');
   courses: typeof import('../catalogue/courses');
-  api: typeof import('../session/profile');
+  profile: typeof import('../session/profile');
   sent: Sent[];
   opened: string[];
   /** The action a finished purchase leads into. */
@@ -66,21 +64,21 @@ export async function loadBuild(opts: BuildOptions = {}): Promise<Loaded> {
     return typeof route === 'function' ? route(s) : route;
   });
   (await import('../session/tokens')).setAccess('token');
-  const api = await import('../session/profile');
-  api.setProfile({ email: 'student@keblo.test', name: 'سارة', ...(opts.phone ? { phone: opts.phone } : {}) });
+  const profile = await import('../session/profile');
+  profile.setProfile({ email: 'student@keblo.test', name: 'سارة', ...(opts.phone ? { phone: opts.phone } : {}) });
   const courses = await import('../catalogue/courses');
   courses.setCourses(list);
   const { modal } = await import('../shell/dialogs');
   const { setOp } = await import('../shell/ops');
   setOp('modal', modal);
   const openCourse = vi.fn();
-  const purchases = await import('./index');
+  const purchases = await import('../purchases/index');
   purchases.register(new AbortController().signal, { openCourse });
-  const buy = await import('./buy');
+  const buy = await import('../purchases/buy');
   return {
     buy,
     courses,
-    api,
+    profile,
     sent,
     opened,
     openCourse,
@@ -115,9 +113,4 @@ export function button(label: string, box: HTMLElement = top()): HTMLButtonEleme
   const found = Array.from(box.querySelectorAll('button')).find((b) => b.textContent === label);
   if (!found) throw new Error(`no button "${label}"`);
   return found;
-}
-
-/** Lets the fake answers arrive (real timers). */
-export async function settle(): Promise<void> {
-  for (let i = 0; i < 10; i++) await new Promise((r) => setTimeout(r, 0));
 }

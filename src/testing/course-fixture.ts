@@ -1,7 +1,7 @@
 // Test helpers for the course view: the page loaded with a language, and a scripted server for one course.
 import { vi } from 'vitest';
-import { type FakeServer, fakeServer, type Reply } from '../catalogue/fake-server';
-import { loadPage } from '../shell/page-fixture';
+import { type FakeServer, fakeServer, type Reply } from './fake-http';
+import { loadPage } from './page';
 
 export interface CourseReplies {
   lessons?: Reply;
@@ -43,7 +43,7 @@ export async function freshPage(lang: 'ar' | 'en' = 'ar'): Promise<void> {
   const { modal } = await import('../shell/dialogs');
   const { setOp } = await import('../shell/ops');
   setOp('modal', modal);
-  const { registerList } = await import('./course/lesson-list');
+  const { registerList } = await import('../learning/course/lesson-list');
   registerList(view.signal);
 }
 
