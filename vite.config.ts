@@ -1,5 +1,6 @@
 import { defineConfig } from 'vite';
 import { readBuildSettings } from './build-settings.ts';
+import { BUILD_TARGET } from './engine-floor.ts';
 
 export default defineConfig(() => ({
   base: './',
@@ -7,7 +8,7 @@ export default defineConfig(() => ({
   build: {
     outDir: process.env.KEBLO_OUT_DIR || 'dist',
     emptyOutDir: true,
-    target: 'es2022',
+    target: BUILD_TARGET,
     modulePreload: { polyfill: false },
   },
 }));

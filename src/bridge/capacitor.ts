@@ -4,12 +4,11 @@
 import { SecureStorage } from '@aparajita/capacitor-secure-storage';
 import { App } from '@capacitor/app';
 import { Browser } from '@capacitor/browser';
-import { Capacitor } from '@capacitor/core';
+import { Capacitor, SystemBars } from '@capacitor/core';
 import { Device } from '@capacitor/device';
 import { Directory, Filesystem } from '@capacitor/filesystem';
 import { ScreenOrientation } from '@capacitor/screen-orientation';
 import { Share } from '@capacitor/share';
-import { StatusBar } from '@capacitor/status-bar';
 import type { DeviceInfo, Orientation, Platform } from './platform';
 import type { AppState } from './types';
 
@@ -143,8 +142,9 @@ export function createCapacitorPlatform(win: Window, signal?: AbortSignal): Plat
       // The web view hands schemes it does not load itself to the system.
       win.location.href = address;
     },
-    hideStatusBar: () => StatusBar.hide(),
-    showStatusBar: () => StatusBar.show(),
+    // Without a bar option both the status bar and the navigation bar go, so the video has the screen.
+    hideSystemBars: () => SystemBars.hide(),
+    showSystemBars: () => SystemBars.show(),
     lockOrientation: (orientation: Orientation) => ScreenOrientation.lock({ orientation }),
     unlockOrientation: () => ScreenOrientation.unlock(),
     screenShortSide(): number {
