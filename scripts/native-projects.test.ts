@@ -1,6 +1,7 @@
 // What a release needs from the native projects beyond what Capacitor's CLI writes, so that a later
 // `cap add` or a hand edit that drops it fails here rather than in review or on a phone.
 import { existsSync, readFileSync } from 'node:fs';
+import sharp from 'sharp';
 import { describe, expect, it } from 'vitest';
 
 const read = (path: string): string => readFileSync(path, 'utf8');
@@ -68,5 +69,32 @@ describe('the Android project', () => {
     expect(manifest).not.toContain('networkSecurityConfig');
     expect(read('android/app/src/debug/AndroidManifest.xml')).toContain('@xml/network_security_config');
     expect(existsSync('android/app/src/main/res/xml/network_security_config.xml')).toBe(false);
+  });
+});
+
+describe('the icons and splash screens', () => {
+  const GOLD = [0xe8, 0xb0, 0x4b];
+  const BACKGROUND = [0x0c, 0x0b, 0x0a];
+
+  async function pixel(path: string, x: number, y: number): Promise<{ rgb: number[]; opaque: boolean }> {
+    const { data, info } = await sharp(path).raw().toBuffer({ resolveWithObject: true });
+    const at = (y * info.width + x) * info.channels;
+    return { rgb: [...data.subarray(at, at + 3)], opaque: info.channels === 3 || data[at + 3] === 255 };
+  }
+
+  it.each([
+    ['ios/App/App/Assets.xcassets/AppIcon.appiconset/AppIcon-512@2x.png', 40, GOLD],
+    ['android/app/src/main/res/mipmap-xxxhdpi/ic_launcher.png', 20, GOLD],
+    ['android/app/src/main/res/mipmap-xxxhdpi/ic_launcher_round.png', 20, GOLD],
+    ['android/app/src/main/res/drawable-port-xxxhdpi/splash.png', 8, BACKGROUND],
+    ['ios/App/App/Assets.xcassets/Splash.imageset/Default@1x~universal~anyany.png', 8, BACKGROUND],
+  ])('%s is drawn from the logo in the app colours', async (path, edge, colour) => {
+    const { width = 0, height = 0 } = await sharp(path).metadata();
+    const corner = await pixel(path, edge, Math.floor(height / 2));
+    expect(corner.rgb).toEqual(colour);
+    expect(corner.opaque).toBe(true);
+    // The middle of every picture holds the mark: gold on the splash, the ink K on the icons.
+    const middle = await pixel(path, Math.floor(width / 2), Math.floor(height / 2));
+    expect(middle.rgb).not.toEqual(colour);
   });
 });
