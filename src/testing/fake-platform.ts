@@ -35,7 +35,7 @@ export class FakePlatform implements Platform {
   readonly files = new Map<string, string>();
   readonly shared: string[] = [];
   orientation: Orientation | 'free' | null = null;
-  statusBar: 'shown' | 'hidden' | null = null;
+  systemBars: 'shown' | 'hidden' | null = null;
   exited = false;
   private readonly backHandlers: Array<() => void> = [];
   private readonly stateHandlers: Array<(state: AppState) => void> = [];
@@ -145,15 +145,15 @@ export class FakePlatform implements Platform {
     return this.run('openMail', [address], () => undefined);
   }
 
-  hideStatusBar(): Promise<void> {
-    return this.run('hideStatusBar', [], () => {
-      this.statusBar = 'hidden';
+  hideSystemBars(): Promise<void> {
+    return this.run('hideSystemBars', [], () => {
+      this.systemBars = 'hidden';
     });
   }
 
-  showStatusBar(): Promise<void> {
-    return this.run('showStatusBar', [], () => {
-      this.statusBar = 'shown';
+  showSystemBars(): Promise<void> {
+    return this.run('showSystemBars', [], () => {
+      this.systemBars = 'shown';
     });
   }
 
