@@ -1,3 +1,4 @@
+import { PRICE_KEY } from '../session/account';
 import { $ } from '../shell/dom';
 import { READER } from '../shell/flags';
 import { courseTitle, nf, tr } from '../shell/i18n';
@@ -130,7 +131,7 @@ function foldAhead(list: readonly Course[]): void {
 
 // Cards depend on the price setting besides their record (the language is fixed for the page's life).
 function priceSetting(): string {
-  return store.get('priceCur') ?? '';
+  return store.get(PRICE_KEY) ?? '';
 }
 
 // Both grids scroll with the page's content area.

@@ -1,8 +1,7 @@
-import { profile } from '../session/api';
+import { profile } from '../session/profile';
 import { isRec, str } from '../session/readers';
 import { $, bdiOf, mEl } from '../shell/dom';
 import { courseDesc, courseTitle, digits, fmt, fmtDur, LANG, nf, tr } from '../shell/i18n';
-import { store } from '../shell/store';
 import { go } from '../shell/views';
 import { courseCard, coverEl, emptyState, openFromCard, progressBar } from './cards';
 import { type Course, courses, pctOf } from './courses';
@@ -18,6 +17,21 @@ export interface LastRecord {
   titleAr: string;
 }
 
+/** The records the course view keeps about watching, as stored; handed in at registration. */
+export interface WatchRecords {
+  /** The last lesson started, as written. */
+  savedLast(): string | null;
+  /** A lesson's position in seconds, as written. */
+  savedPosition(lessonId: string): string | null;
+}
+
+// Until the features are wired, nothing was watched.
+let watched: WatchRecords = { savedLast: () => null, savedPosition: () => null };
+
+export function setWatchRecords(next: WatchRecords): void {
+  watched = next;
+}
+
 export function firstName(): string {
   const p = profile();
   if (!p) return '';
@@ -26,7 +40,7 @@ export function firstName(): string {
 }
 
 export function lastWatched(): LastRecord | null {
-  const raw = store.get('last');
+  const raw = watched.savedLast();
   if (raw === null) return null;
   try {
     const r: unknown = JSON.parse(raw);
@@ -62,7 +76,7 @@ export function resumeCard(
 }
 
 function storedPosition(lessonId: string): number {
-  const n = Number.parseFloat(store.get(`pos:${lessonId}`) ?? '');
+  const n = Number.parseFloat(watched.savedPosition(lessonId) ?? '');
   return Number.isFinite(n) ? n : 0;
 }
 

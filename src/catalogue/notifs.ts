@@ -1,10 +1,11 @@
 // Announcements from the instructor: the list in the notifications view, the unread badge on its
 // navigation item, marking everything read when the student looks, and device notifications where the
 // bridge offers them.
-import { api, apiPost, isOk, legacyMode } from '../session/api';
-import { setAnnouncementsPoll } from '../session/login';
+import { NOTIFY_KEY } from '../session/account';
 import { P } from '../session/paths';
-import { list, num, rec, str } from '../session/readers';
+import { isOk, list, num, rec, str } from '../session/readers';
+import { api, apiPost } from '../session/requests';
+import { legacyMode, setAnnouncementsPoll } from '../session/signed-in';
 import { $, mEl } from '../shell/dom';
 import { dateAr, nf, tr } from '../shell/i18n';
 import { bridgeCp } from '../shell/native';
@@ -23,7 +24,6 @@ export interface Notif {
 }
 
 export const NOTIFIED_KEY = 'notifiedIds';
-export const NOTIFY_KEY = 'winNotify';
 export const MAX_NOTIFIED = 300;
 const BADGE_MAX = 99;
 

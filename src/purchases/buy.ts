@@ -1,8 +1,8 @@
 // The entry of every purchase: the button of a course card the student does not own.
 import { SALES_OPEN } from '../bridge/settings';
 import type { Course } from '../catalogue/courses';
-import { isOk } from '../session/api';
 import { P } from '../session/paths';
+import { isOk } from '../session/readers';
 import { dialogOwner } from '../shell/dialogs';
 import { mEl } from '../shell/dom';
 import { READER } from '../shell/flags';

@@ -1,14 +1,15 @@
 // Buying a priced course: an optional coupon, a billing phone when the account has none, the agreement,
 // then the payment page in the browser.
 import { type Course, fxOf, money, priceText } from '../catalogue/courses';
-import { openOutside, sitePage } from '../catalogue/library-links';
-import { isOk, profile, updateProfile } from '../session/api';
 import { P } from '../session/paths';
-import { idText, num, str } from '../session/readers';
+import { profile, updateProfile } from '../session/profile';
+import { idText, isOk, num, str } from '../session/readers';
 import { dialogOwner } from '../shell/dialogs';
 import { mEl } from '../shell/dom';
 import { LANG, tr } from '../shell/i18n';
+import { openOutside, sitePage } from '../shell/links';
 import { ops } from '../shell/ops';
+import { NO_CONNECTION } from '../shell/texts';
 import { finishWith } from './done';
 import { actionButton, courseHeading, enterRuns, errorLine, messageOr, send, settledText } from './kit';
 import { waitForPayment } from './payment';
@@ -194,7 +195,7 @@ export function checkoutFlow(c: Course): void {
       const r = await send(P.checkout, body);
       if (!r) {
         pay.disabled = false;
-        err.textContent = tr('مفيش اتصال. اتأكد من النت وجرّب تاني.');
+        err.textContent = tr(NO_CONNECTION);
         return;
       }
       const settled = settledText(r);

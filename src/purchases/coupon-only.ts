@@ -1,19 +1,19 @@
 // While regular purchase is closed, a priced course is obtained only with a code that makes it free.
 import type { Course } from '../catalogue/courses';
-import { isOk } from '../session/api';
 import { P } from '../session/paths';
-import { num, str } from '../session/readers';
+import { isOk, num, str } from '../session/readers';
 import { dialogOwner } from '../shell/dialogs';
 import { mEl } from '../shell/dom';
 import { LANG, tr } from '../shell/i18n';
 import { ops } from '../shell/ops';
+import { NO_CONNECTION } from '../shell/texts';
 import { finishWith } from './done';
 import { actionButton, courseHeading, enterRuns, errorLine, messageOr, send, settledText } from './kit';
 
 const CODE_MAX = 40;
 
 function noConnection(): string {
-  return tr('مفيش اتصال. اتأكد من النت وجرّب تاني.');
+  return tr(NO_CONNECTION);
 }
 
 export function couponOnlyFlow(c: Course): void {

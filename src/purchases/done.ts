@@ -1,9 +1,9 @@
-import { openFromCard } from '../catalogue/cards';
 import { type Course, courses, refreshCourses } from '../catalogue/courses';
 import { dialogOwner } from '../shell/dialogs';
 import { mEl } from '../shell/dom';
 import { tr } from '../shell/i18n';
 import { ops } from '../shell/ops';
+import { purchaseActions } from './actions';
 import { actionButton } from './kit';
 
 // The confirmation that leads into the course just added, with its record from the refreshed list.
@@ -15,7 +15,7 @@ export function buyDone(c: Course, text: string): void {
       tr('ادخل الكورس'),
       () => {
         finish();
-        openFromCard(courses().find((x) => x.id === c.id) ?? c);
+        purchaseActions().openCourse(courses().find((x) => x.id === c.id) ?? c);
       },
       signal,
     );
@@ -28,7 +28,7 @@ export function buyDone(c: Course, text: string): void {
   });
 }
 
-/** After a course was added: the fresh list first (it redraws the current grid or home), then the confirmation. */
+/** After a course was added: the fresh list first (the view showing it redraws), then the confirmation. */
 export async function finishWith(c: Course, text: string): Promise<void> {
   await refreshCourses();
   buyDone(c, text);

@@ -1,7 +1,7 @@
 // Pieces shared by the purchase dialogs.
 import type { Course } from '../catalogue/courses';
-import { type AnswerData, type ApiAnswer, apiPost, isOk } from '../session/api';
-import { str } from '../session/readers';
+import { isOk, str } from '../session/readers';
+import { type AnswerData, type ApiAnswer, apiPost } from '../session/requests';
 import { bdiOf, mEl } from '../shell/dom';
 import { courseTitle, tr } from '../shell/i18n';
 

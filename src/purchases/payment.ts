@@ -1,12 +1,12 @@
 // Waiting for a payment made in the browser: the order is asked after every few seconds until it is paid.
 
 import type { Course } from '../catalogue/courses';
-import { openOutside } from '../catalogue/library-links';
-import { api, isOk } from '../session/api';
 import { P } from '../session/paths';
-import { str } from '../session/readers';
+import { isOk, str } from '../session/readers';
+import { api } from '../session/requests';
 import { mEl } from '../shell/dom';
 import { tr } from '../shell/i18n';
+import { openOutside } from '../shell/links';
 import { ops } from '../shell/ops';
 import { finishWith } from './done';
 import { actionButton } from './kit';

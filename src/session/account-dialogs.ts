@@ -3,11 +3,15 @@ import { dialogOwner } from '../shell/dialogs';
 import { el, mEl } from '../shell/dom';
 import { tr } from '../shell/i18n';
 import { ops } from '../shell/ops';
-import { accountCatalogue, button, codePoints, NO_CONNECTION, onSubmit } from './account-kit';
-import { type ApiAnswer, api, apiPost, forgetRefresh, isOk, profile } from './api';
-import { MIN_PASSWORD, stopSessionTimers } from './login';
+import { NO_CONNECTION } from '../shell/texts';
+import { accountCatalogue, button, codePoints, onSubmit } from './account-kit';
+import { MIN_PASSWORD } from './login-form';
 import { P } from './paths';
-import { ownEntry, str } from './readers';
+import { profile } from './profile';
+import { isOk, ownEntry, str } from './readers';
+import { type ApiAnswer, api, apiPost } from './requests';
+import { stopSessionTimers } from './signed-in';
+import { forgetRefresh } from './tokens';
 
 const MAX_PASSWORD = 100;
 const WEAK = tr('كلمة المرور لازم تكون ٨ حروف أو أكتر.');
@@ -76,7 +80,7 @@ export async function passwordDialog(): Promise<void> {
       try {
         r = await apiPost(P.password, current ? { current: current.value, password } : { password });
       } catch {
-        err.textContent = NO_CONNECTION;
+        err.textContent = tr(NO_CONNECTION);
         save.disabled = false;
         return;
       }
@@ -164,7 +168,7 @@ export function deleteAccountDialog(): void {
       try {
         r = await apiPost(P.deleteAccount, { confirm: input.value.trim() });
       } catch {
-        failed(NO_CONNECTION);
+        failed(tr(NO_CONNECTION));
         return;
       }
       if (!isOk(r.status)) {

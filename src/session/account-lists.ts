@@ -2,9 +2,9 @@
 import { $, bdiOf, mEl } from '../shell/dom';
 import { dateAr, lastUse, tr } from '../shell/i18n';
 import { accountCatalogue, emptyBox, loadingBars } from './account-kit';
-import { api, isOk } from './api';
 import { P } from './paths';
-import { list, num, rec, str } from './readers';
+import { isOk, list, num, rec, str } from './readers';
+import { api } from './requests';
 
 export interface DeviceRow {
   label: string;

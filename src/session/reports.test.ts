@@ -14,6 +14,8 @@ beforeEach(async () => {
   vi.resetModules();
   fakeCp();
   m = await import('./reports');
+  // the session's entry hands the queue its sender at boot
+  m.setReportSender((await import('./requests')).post);
   owner = new AbortController();
 });
 

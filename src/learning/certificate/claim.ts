@@ -1,11 +1,14 @@
 // The claim dialog: the student writes the name the credential is issued under (it never changes after).
-import { apiPost, isOk, profile } from '../../session/api';
+
 import { P } from '../../session/paths';
-import { num, type Rec, str } from '../../session/readers';
+import { profile } from '../../session/profile';
+import { isOk, num, type Rec, str } from '../../session/readers';
+import { apiPost } from '../../session/requests';
 import { dialogOwner } from '../../shell/dialogs';
 import { el, mEl } from '../../shell/dom';
 import { LANG, nf, tr } from '../../shell/i18n';
 import { ops } from '../../shell/ops';
+import { NO_CONNECTION } from '../../shell/texts';
 import { type Cert, toCert } from './issued';
 
 export const NAME_MAX = 60;
@@ -64,7 +67,7 @@ export function openClaim(course: { id: string }, issued: (cert: Cert) => void):
         ({ status, data } = await apiPost(P.certificateClaim, { courseId: course.id, name, lang: LANG }));
       } catch {
         issue.disabled = false;
-        err.textContent = tr('مفيش اتصال. اتأكد من النت وجرّب تاني.');
+        err.textContent = tr(NO_CONNECTION);
         return;
       }
       // a reply that leaves out the course still belongs to the course it was asked for

@@ -1,15 +1,15 @@
-import { legacyMode } from '../../session/api';
+import { legacyMode } from '../../session/signed-in';
 import { $, bdiOf, mEl } from '../../shell/dom';
 import { digits, lessonName, tr } from '../../shell/i18n';
 import { ops } from '../../shell/ops';
 import { certificateFlow } from '../certificate/start';
-import { currentCourse, lessons } from '../course';
-import { splitNum } from '../lesson-list';
-import { prog } from '../progress';
-import { quizFlow } from '../quiz-start';
-import { type QuizState, quizState } from '../quiz-state';
+import { nextLesson } from '../course/course';
+import { type Lesson, splitNum } from '../course/lesson';
+import { isCompleted, lessonEnded } from '../course/progress';
+import { current, currentCourse, lessons } from '../course/state';
+import { quizFlow } from '../quiz/start';
+import { type QuizState, quizState } from '../quiz/state';
 import { leaveFullscreen, paintPlayState } from './controls';
-import { current, type Lesson } from './state';
 
 export const UP_NEXT_S = 8;
 export const UP_NEXT_TICK_MS = 1000;
@@ -90,8 +90,7 @@ function nextCard(card: HTMLElement, ended: Lesson, next: Lesson): void {
 }
 
 function endCard(card: HTMLElement, all: readonly Lesson[]): void {
-  const map = prog();
-  const allDone = all.every((l) => map[l.id]?.completed === true);
+  const allDone = all.every((l) => isCompleted(l.id));
   card.append(
     mEl('div', 'pnext-line', tr('وصلت لآخر درس')),
     mEl('strong', 'pnext-name', tr(allDone ? 'مبروك، خلّصت الكورس' : 'لسه فيه دروس ما اتعلّمتش مكتملة')),
@@ -116,11 +115,18 @@ export function showUpNext(): void {
   hideUpNext();
   const ended = current();
   const all = lessons();
-  const i = ended ? all.findIndex((l) => l.id === ended.id) : -1;
-  if (!ended || i < 0) return;
+  if (!ended || !all.some((l) => l.id === ended.id)) return;
   const card = $('pNext');
-  if (i < all.length - 1) nextCard(card, ended, all[i + 1]);
+  const next = nextLesson(ended);
+  if (next) nextCard(card, ended, next);
   else endCard(card, all);
   card.hidden = false;
   paintPlayState();
+}
+
+/** Up-next listens to the end of a lesson; a lesson started meanwhile keeps the card away. */
+export function registerUpNext(signal: AbortSignal): void {
+  lessonEnded.on((lesson) => {
+    if (current() === lesson) showUpNext();
+  }, signal);
 }
