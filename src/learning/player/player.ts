@@ -3,8 +3,8 @@ import { digits, fmt, lessonName, rateLabel, sectionName, tr } from '../../shell
 import { ops, setOp } from '../../shell/ops';
 import { store } from '../../shell/store';
 import { onLeavePlayer } from '../../shell/views';
-import { isLesson, type Lesson } from '../course/lesson';
 import { courseOpened } from '../course/course';
+import { isLesson, type Lesson } from '../course/lesson';
 import { saveLast } from '../course/positions';
 import { flushProgress, startCounting, stopCounting, wireProgress } from '../course/progress';
 import { current, currentCourse, setCurrent } from '../course/state';
