@@ -49,7 +49,7 @@ describe('opening a course', () => {
     expect(views.origin()).toBe('mine');
     expect(document.getElementById('courseName')?.textContent).toBe('نوشن');
     expect(document.getElementById('topLoad')?.hidden).toBe(true);
-    // rows are built for the expanded section only
+    // the first frame holds the rows of the expanded section; the others follow after it
     expect(Array.from(document.querySelectorAll<HTMLElement>('#list .lesson-row'), (r) => r.dataset.id)).toEqual([
       'l1',
       'l2',

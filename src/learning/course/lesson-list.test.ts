@@ -79,7 +79,7 @@ describe('renderSections', () => {
 
   it('draws lesson rows with their marks, numbers, badges and lengths', async () => {
     await open({ playing: 'b' });
-    // a collapsed section gets its rows when it is first expanded
+    // a collapsed section gets its rows after the first frame, or when it is expanded first
     expect(all('.sec-body')[1].children).toHaveLength(0);
     all('.sec-head')[1].click();
     const rows = all('.lesson-row');
@@ -96,6 +96,20 @@ describe('renderSections', () => {
     expect(texts('.lname bdi')).toEqual(['Welcome', 'الصفحات', 'Build it', 'Links']);
     expect(rows.map((r) => r.querySelector('.practice-badge')?.textContent ?? '')).toEqual(['', 'تطبيق', 'تطبيق', '']);
     expect(texts('.ldur')).toEqual(['١:٠٠', '٢:٠٠', '٠:٠٠', '٣:٠٠']);
+  });
+
+  it('builds the rows of collapsed sections after the first frame', async () => {
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'requestAnimationFrame', 'cancelAnimationFrame'] });
+    try {
+      await open();
+      expect(all('.lesson-row').map((r) => r.dataset.id)).toEqual(['a', 'b', 'd']);
+      vi.advanceTimersToNextFrame();
+      vi.runOnlyPendingTimers();
+      expect(all('.lesson-row').map((r) => r.dataset.id)).toEqual(['a', 'b', 'practical-c', 'd']);
+      expect(all('.sec-body')[1].hidden).toBe(true);
+    } finally {
+      vi.useRealTimers();
+    }
   });
 
   it('puts a lesson-quiz row after its lesson and a unit-quiz row at the end of each run of the unit', async () => {

@@ -1,6 +1,7 @@
 // The course view's lesson list: sections of lessons with their quiz rows, the summary above and the
-// graduation path below. A section's rows are built when it is first expanded; one listener on the list
-// serves every row and head. A lesson that starts playing or changes its completion updates its row, its
+// graduation path below. The first frame holds the rows of the expanded sections only; the rows of the
+// others follow in slices after it, yielding to input in between, or at once when a section is expanded
+// first. One listener on the list serves every row and head. A lesson that starts playing or changes its completion updates its row, its
 // section's counter and unit-quiz row, the summary and the path in place; a new course or quiz state
 // redraws the list.
 import { uinfo } from '../../shell/dialogs';
@@ -136,7 +137,11 @@ interface Drawn {
   rows: Map<string, HTMLElement>;
   grad: HTMLElement | null;
   playing: string | null;
+  rest?: ReturnType<typeof setTimeout>;
 }
+
+// Rows of the collapsed sections built per task once the list is on screen.
+const ROWS_PER_SLICE = 150;
 
 let drawn: Drawn | null = null;
 
@@ -318,8 +323,32 @@ function lessonPane(box: HTMLElement): HTMLElement {
   return pane;
 }
 
+// The rows of collapsed sections, a slice per task, from the frame after the list was drawn.
+function buildRest(d: Drawn): void {
+  if (drawn !== d) return;
+  let budget = ROWS_PER_SLICE;
+  for (const view of d.sections) {
+    if (budget <= 0) break;
+    if (view.built) continue;
+    buildBody(d, view);
+    budget -= view.sec.lessons.length;
+  }
+  if (d.sections.some((v) => !v.built)) d.rest = setTimeout(() => buildRest(d), 0);
+}
+
+function afterFrame(d: Drawn): void {
+  if (typeof requestAnimationFrame !== 'function') {
+    d.rest = setTimeout(() => buildRest(d), 0);
+    return;
+  }
+  requestAnimationFrame(() => {
+    if (drawn === d) d.rest = setTimeout(() => buildRest(d), 0);
+  });
+}
+
 /** Redraws the whole list from the open course, its progress, quiz state and expanded sections. */
 export function renderList(): void {
+  if (drawn) clearTimeout(drawn.rest);
   const box = $('list');
   const list = lessons();
   const d: Drawn = {
@@ -343,6 +372,7 @@ export function renderList(): void {
   const pane = lessonPane(box);
   pane.replaceChildren(...fresh.childNodes);
   box.insertBefore(d.summary.box, pane);
+  afterFrame(d);
 }
 
 function onPlaying(lesson: Lesson | null): void {
