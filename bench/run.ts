@@ -70,7 +70,8 @@ async function main(): Promise<void> {
     const ctx = await platformFor(bench.catalogue ?? 0);
     const app: Run[] = [];
     const base: Run[] = [];
-    for (let i = 0; i < RUNS; i++) {
+    let failure: unknown;
+    for (let i = 0; i < RUNS && !failure; i++) {
       for (const [side, into] of [
         [bench.app, app],
         [bench.baseline, base],
@@ -78,10 +79,28 @@ async function main(): Promise<void> {
         const fresh = await freshPage();
         try {
           into.push(await side(fresh.page, ctx, fresh.cdp));
+        } catch (err) {
+          failure = err;
+          break;
         } finally {
           await fresh.close();
         }
       }
+    }
+    // a case that broke is reported as such and the others still run
+    if (failure) {
+      console.log(`${bench.name}: failed: ${String(failure).split('\n')[0]}; goal ${bench.goal.text}: not met`);
+      results.push({
+        name: bench.name,
+        unit: bench.unit,
+        app: Number.NaN,
+        baseline: Number.NaN,
+        ratio: Number.NaN,
+        goal: bench.goal.text,
+        met: false,
+        failed: String(failure),
+      });
+      continue;
     }
     const appMedian = median(app.flatMap((r) => r.samples));
     const baseMedian = median(base.flatMap((r) => r.samples));
