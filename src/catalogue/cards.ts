@@ -2,10 +2,9 @@ import { SALES_OPEN } from '../bridge/settings';
 import { P } from '../session/paths';
 import { apiRaw } from '../session/requests';
 import { uinfo } from '../shell/dialogs';
-import { bdiOf, mEl } from '../shell/dom';
+import { bdiOf, button, mEl } from '../shell/dom';
 import { courseDesc, courseTitle, LANG, nf, tr } from '../shell/i18n';
 import { ops } from '../shell/ops';
-import { go, type ViewName } from '../shell/views';
 import { type Course, courseDone, courseMeta, pctOf, priceText } from './courses';
 
 /** What a card's buttons start in other features, handed in at registration. */
@@ -71,13 +70,6 @@ export function coverEl(c: Course): HTMLElement {
   return box;
 }
 
-function button(cls: string, text: string, action: () => void): HTMLButtonElement {
-  const b = mEl('button', cls, text);
-  b.type = 'button';
-  b.addEventListener('click', action);
-  return b;
-}
-
 export function progressBar(pct: number): HTMLElement {
   const bar = mEl('div', 'bar');
   const fill = mEl('span', 'bar-fill');
@@ -89,19 +81,6 @@ export function progressBar(pct: number): HTMLElement {
 // Opening a course lets a lost connection reach its caller; a tap has nowhere further to send it.
 export function openFromCard(c: Course, lessonId?: string): void {
   ops.openCourse(c, lessonId).catch(() => uinfo(tr('تعذّر تحميل الدروس. جرّب تاني.')));
-}
-
-export function emptyState(text: string, buttonText?: string, target?: ViewName): HTMLElement {
-  const box = mEl('div', 'empty-state');
-  box.append(mEl('p', 'empty-text', text));
-  if (buttonText) {
-    box.append(
-      button('btn primary', buttonText, () => {
-        if (target) void go(target);
-      }),
-    );
-  }
-  return box;
 }
 
 function ownedPart(c: Course): HTMLElement[] {

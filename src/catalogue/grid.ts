@@ -1,9 +1,10 @@
 import { PRICE_KEY } from '../session/account';
-import { $ } from '../shell/dom';
+import { $, button, emptyState } from '../shell/dom';
 import { READER } from '../shell/flags';
 import { courseTitle, nf, tr } from '../shell/i18n';
 import { store } from '../shell/store';
-import { courseCard, emptyState } from './cards';
+import { go } from '../shell/views';
+import { courseCard } from './cards';
 import { type Course, courseDone, courses, normText } from './courses';
 import { createGridFill, type GridFill } from './grid-fill';
 
@@ -151,7 +152,10 @@ export function renderGrid(kind: GridKind): void {
     grid.replaceChildren(
       READER
         ? emptyState(tr('لسه مفيش كورسات على حسابك.'))
-        : emptyState(tr('لسه مفيش كورسات على حسابك. شوف الكورسات المتاحة.'), tr('شوف الكورسات'), 'all'),
+        : emptyState(
+            tr('لسه مفيش كورسات على حسابك. شوف الكورسات المتاحة.'),
+            button('btn primary', tr('شوف الكورسات'), () => void go('all')),
+          ),
     );
     return;
   }

@@ -4,12 +4,11 @@
 import { P } from '../session/paths';
 import { isOk, list } from '../session/readers';
 import { getOpen } from '../session/requests';
-import { $, mEl } from '../shell/dom';
+import { $, emptyState, mEl } from '../shell/dom';
 import { READER } from '../shell/flags';
 import { digits, nf, tr } from '../shell/i18n';
 import { openOutside } from '../shell/links';
 import { registerView, view } from '../shell/views';
-import { emptyState } from './cards';
 import { courses } from './courses';
 import {
   catKeys,

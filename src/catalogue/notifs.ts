@@ -6,7 +6,7 @@ import { P } from '../session/paths';
 import { isOk, list, num, rec, str } from '../session/readers';
 import { api, apiPost } from '../session/requests';
 import { legacyMode, setAnnouncementsPoll } from '../session/signed-in';
-import { $, mEl } from '../shell/dom';
+import { $, emptyState, mEl } from '../shell/dom';
 import { dateAr, nf, tr } from '../shell/i18n';
 import { bridgeCp } from '../shell/native';
 import { store } from '../shell/store';
@@ -143,20 +143,13 @@ function card(n: Notif, signal: AbortSignal): HTMLElement {
   return box;
 }
 
-// The catalogue's empty-state box, without its button (the card module brings the purchase flow along).
-function emptyBox(text: string): HTMLElement {
-  const box = mEl('div', 'empty-state');
-  box.append(mEl('p', 'empty-text', text));
-  return box;
-}
-
 export function drawNotifs(items: readonly Notif[]): void {
   const target = $('notifList');
   drawn.abort();
   drawn = new AbortController();
   const { signal } = drawn;
   if (items.length === 0) {
-    target.replaceChildren(emptyBox(tr('مفيش رسايل دلوقتي.')));
+    target.replaceChildren(emptyState(tr('مفيش رسايل دلوقتي.')));
     return;
   }
   target.replaceChildren(...items.map((n) => card(n, signal)));

@@ -1,16 +1,15 @@
 import { type Course, courses, refreshCourses } from '../catalogue/courses';
 import { dialogOwner } from '../shell/dialogs';
-import { mEl } from '../shell/dom';
+import { actionsRow, button, mEl } from '../shell/dom';
 import { tr } from '../shell/i18n';
 import { ops } from '../shell/ops';
 import { purchaseActions } from './actions';
-import { actionButton } from './kit';
 
 // The confirmation that leads into the course just added, with its record from the refreshed list.
 export function buyDone(c: Course, text: string): void {
   ops.modal((box, close) => {
     const { signal, finish } = dialogOwner(close);
-    const go = actionButton(
+    const go = button(
       'btn primary',
       tr('ادخل الكورس'),
       () => {
@@ -19,9 +18,8 @@ export function buyDone(c: Course, text: string): void {
       },
       signal,
     );
-    const later = actionButton('btn ghost', tr('بعدين'), finish, signal);
-    const actions = mEl('div', 'modal-actions');
-    actions.append(go, later);
+    const later = button('btn ghost', tr('بعدين'), finish, signal);
+    const actions = actionsRow([go, later]);
     box.classList.add('buy-done');
     box.append(mEl('h2', 'buy-ok', text), mEl('p', 'modal-text', tr('الكورس بقى في «كورساتي».')), actions);
     go.focus();

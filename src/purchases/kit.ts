@@ -5,13 +5,6 @@ import { type AnswerData, type ApiAnswer, apiPost } from '../session/requests';
 import { bdiOf, mEl } from '../shell/dom';
 import { courseTitle, tr } from '../shell/i18n';
 
-export function actionButton(cls: string, text: string, onClick: () => void, signal: AbortSignal): HTMLButtonElement {
-  const b = mEl('button', cls, text);
-  b.type = 'button';
-  b.addEventListener('click', onClick, { signal });
-  return b;
-}
-
 export function courseHeading(c: Course): HTMLElement {
   const h = mEl('h2', 'buy-title');
   h.append(bdiOf(courseTitle(c)));

@@ -4,12 +4,11 @@ import type { Course } from '../catalogue/courses';
 import { P } from '../session/paths';
 import { isOk, str } from '../session/readers';
 import { api } from '../session/requests';
-import { mEl } from '../shell/dom';
+import { actionsRow, button, mEl } from '../shell/dom';
 import { tr } from '../shell/i18n';
 import { openOutside } from '../shell/links';
 import { ops } from '../shell/ops';
 import { finishWith } from './done';
-import { actionButton } from './kit';
 
 export interface PendingOrder {
   checkoutUrl: string;
@@ -75,8 +74,8 @@ export function waitForPayment(c: Course, order: PendingOrder): void {
       next();
     }
 
-    const again = actionButton('btn primary', tr('افتح صفحة الدفع تاني'), openPage, owner.signal);
-    const cancel = actionButton(
+    const again = button('btn primary', tr('افتح صفحة الدفع تاني'), openPage, owner.signal);
+    const cancel = button(
       'btn ghost',
       tr('إلغاء'),
       () => {
@@ -86,8 +85,7 @@ export function waitForPayment(c: Course, order: PendingOrder): void {
       },
       owner.signal,
     );
-    const actions = mEl('div', 'modal-actions');
-    actions.append(again, cancel);
+    const actions = actionsRow([again, cancel]);
     box.append(
       mEl('h2', 'buy-title', tr('كمّل الدفع في المتصفح')),
       mEl(

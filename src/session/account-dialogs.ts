@@ -1,10 +1,10 @@
 // The two account dialogs: setting or changing the password, and deleting the account.
 import { dialogOwner } from '../shell/dialogs';
-import { el, mEl } from '../shell/dom';
+import { actionsRow, button, el, mEl } from '../shell/dom';
 import { tr } from '../shell/i18n';
 import { ops } from '../shell/ops';
 import { NO_CONNECTION } from '../shell/texts';
-import { accountCatalogue, button, codePoints, onSubmit } from './account-kit';
+import { accountCatalogue, codePoints, onSubmit } from './account-kit';
 import { MIN_PASSWORD } from './login-form';
 import { P } from './paths';
 import { profile } from './profile';
@@ -32,7 +32,7 @@ function field(id: string, label: string, input: HTMLInputElement): HTMLElement 
 function finalContent(box: HTMLElement, heading: string, onOk: () => void, signal: AbortSignal): void {
   const ok = button('btn primary', tr('تمام'));
   ok.addEventListener('click', onOk, { signal });
-  box.replaceChildren(mEl('h2', '', heading), el('div', { class: 'modal-actions' }, ok));
+  box.replaceChildren(mEl('h2', '', heading), actionsRow([ok]));
   ok.focus();
 }
 
@@ -55,7 +55,8 @@ export async function passwordDialog(): Promise<void> {
     const current = withCurrent ? masked('current-password') : null;
     const fresh = masked('new-password');
     const err = el('p', { class: 'err', attrs: { role: 'alert' } });
-    const save = button('btn primary', tr('حفظ'), 'submit');
+    const save = button('btn primary', tr('حفظ'));
+    save.type = 'submit';
     const cancel = button('btn ghost', tr('إلغاء'));
     cancel.addEventListener('click', finish, { signal });
     const form = el(
@@ -65,7 +66,7 @@ export async function passwordDialog(): Promise<void> {
       field('newpw2', tr('كلمة المرور الجديدة'), fresh),
       mEl('p', 'hint', tr('٨ حروف أو أكتر.')),
       err,
-      el('div', { class: 'modal-actions' }, save, cancel),
+      actionsRow([save, cancel]),
     );
     async function submit(): Promise<void> {
       if (save.disabled) return;
@@ -132,7 +133,8 @@ export function deleteAccountDialog(): void {
     });
     const err = el('p', { class: 'err', attrs: { role: 'alert' } });
     const cancel = button('btn primary', tr('إلغاء'));
-    const remove = button('btn secondary danger', tr('امسح حسابي'), 'submit');
+    const remove = button('btn secondary danger', tr('امسح حسابي'));
+    remove.type = 'submit';
     remove.disabled = true;
     cancel.addEventListener('click', finish, { signal });
     const matches = () => confirms(input.value, email);
@@ -149,7 +151,7 @@ export function deleteAccountDialog(): void {
       { class: 'form', noValidate: true },
       field('delConfirm', tr('اكتب إيميلك علشان تأكد'), input),
       err,
-      el('div', { class: 'modal-actions' }, cancel, remove),
+      actionsRow([cancel, remove]),
     );
     function failed(text: string): void {
       err.textContent = text;

@@ -29,19 +29,6 @@ export function accountCatalogue(): AccountCatalogue {
   return catalogue;
 }
 
-export function button(cls: string, text: string, type: 'button' | 'submit' = 'button'): HTMLButtonElement {
-  const b = mEl('button', cls, text);
-  b.type = type;
-  return b;
-}
-
-// The catalogue's empty-state box, drawn with the same classes so it looks the same everywhere.
-export function emptyBox(text: string): HTMLElement {
-  const box = mEl('div', 'empty-state');
-  box.append(mEl('p', 'empty-text', text));
-  return box;
-}
-
 export function loadingBars(count: number): HTMLElement {
   const box = mEl('div', 'acct-loading');
   box.setAttribute('aria-busy', 'true');

@@ -5,7 +5,7 @@ import { profile } from '../../session/profile';
 import { isOk, num, type Rec, str } from '../../session/readers';
 import { apiPost } from '../../session/requests';
 import { dialogOwner } from '../../shell/dialogs';
-import { el, mEl } from '../../shell/dom';
+import { actionsRow, button, el, mEl } from '../../shell/dom';
 import { LANG, nf, tr } from '../../shell/i18n';
 import { ops } from '../../shell/ops';
 import { NO_CONNECTION } from '../../shell/texts';
@@ -49,8 +49,8 @@ export function openClaim(course: { id: string }, issued: (cert: Cert) => void):
       value: (profile()?.name ?? '').trim(),
     });
     const err = el('p', { class: 'err', id: 'certErr', attrs: { role: 'alert' } });
-    const issue = el('button', { class: 'btn primary', type: 'button', text: tr('إصدار الاعتمادية') });
-    const cancel = el('button', { class: 'btn secondary', type: 'button', text: tr('إلغاء') });
+    const issue = button('btn primary', tr('إصدار الاعتمادية'));
+    const cancel = button('btn secondary', tr('إلغاء'));
 
     async function send(): Promise<void> {
       if (issue.disabled) return;
@@ -93,8 +93,7 @@ export function openClaim(course: { id: string }, issued: (cert: Cert) => void):
       { signal },
     );
 
-    const actions = mEl('div', 'modal-actions');
-    actions.append(issue, cancel);
+    const actions = actionsRow([issue, cancel]);
     box.classList.add('cert-claim');
     box.append(
       mEl('h2', '', tr('اعتمادية الكورس')),

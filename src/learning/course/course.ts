@@ -16,9 +16,6 @@ import { fetchProgress, isCompleted, setProg } from './progress';
 import { resetSections } from './sections';
 import { clearCourse, current, lessons, type OpenCourse, setCourse } from './state';
 
-export type { Lesson } from './lesson';
-export type { OpenCourse } from './state';
-
 /** A course was opened, with its lessons, progress and quiz state in place; the course view shows. */
 export const courseOpened = new Emitter<OpenCourse>();
 

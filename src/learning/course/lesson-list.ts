@@ -5,7 +5,7 @@
 // section's counter and unit-quiz row, the summary and the path in place; a new course or quiz state
 // redraws the list.
 import { uinfo } from '../../shell/dialogs';
-import { $, bdiOf, mEl } from '../../shell/dom';
+import { $, bdiOf, button, mEl } from '../../shell/dom';
 import {
   courseTitle,
   digits,
@@ -60,12 +60,6 @@ function totalSeconds(list: readonly Lesson[]): number {
 
 function isPractical(lesson: Lesson): boolean {
   return lesson.practical || lesson.id.startsWith('practical-');
-}
-
-function rowButton(cls: string): HTMLButtonElement {
-  const b = mEl('button', cls);
-  b.type = 'button';
-  return b;
 }
 
 interface Summary {
@@ -146,7 +140,7 @@ const ROWS_PER_SLICE = 150;
 let drawn: Drawn | null = null;
 
 function lessonRow(lesson: Lesson, playing: boolean): HTMLElement {
-  const row = rowButton(playing ? 'lesson-row playing' : 'lesson-row');
+  const row = button(playing ? 'lesson-row playing' : 'lesson-row');
   row.dataset.id = lesson.id;
   if (playing) row.setAttribute('aria-current', 'true');
   const [num, rest] = splitNum(lessonName(lesson));
@@ -178,7 +172,7 @@ function paintRow(d: Drawn, id: string | null): void {
 }
 
 function quizRow(title: string, line: string, locked: boolean, action: () => void): HTMLElement {
-  const row = rowButton(locked ? 'quiz-row locked' : 'quiz-row');
+  const row = button(locked ? 'quiz-row locked' : 'quiz-row');
   const text = mEl('span', 'quiz-text');
   text.append(mEl('span', 'quiz-title', title), mEl('span', 'quiz-line', line));
   row.append(mEl('span', 'quiz-mark'), text);
@@ -268,7 +262,7 @@ function showSection(d: Drawn, view: SectionView, open: boolean): void {
 function sectionEl(d: Drawn, sec: Section, position: number): SectionView {
   const wrap = mEl('div', 'section');
   const [num, name] = splitNum(sec.label);
-  const head = rowButton('sec-head');
+  const head = button('sec-head');
   const info = mEl('span', 'sec-info');
   const title = mEl('b', 'sec-name');
   title.append(bdiOf(name));

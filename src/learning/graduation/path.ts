@@ -1,7 +1,7 @@
 // The graduation path: the block of up to three steps at the end of the open course's lesson list that
 // tells, for the unit quizzes, the project and the credential, whether each is done, open or locked.
 import { uinfo } from '../../shell/dialogs';
-import { mEl } from '../../shell/dom';
+import { button, mEl } from '../../shell/dom';
 import { digits, nf, pctText, tr } from '../../shell/i18n';
 import { issuedFor } from '../certificate/issued';
 import { certificateFlow } from '../certificate/start';
@@ -113,8 +113,7 @@ export function graduationSteps(input: PathInput): Step[] {
 }
 
 function stepButton(step: Step, position: number, run: () => void): HTMLButtonElement {
-  const b = mEl('button', `grad-step ${step.state}`);
-  b.type = 'button';
+  const b = button(`grad-step ${step.state}`, undefined, run);
   b.dataset.step = step.kind;
   b.dataset.state = step.state;
   const badge = mEl('span', 'grad-badge', step.state === 'done' ? '✓' : digits(position));
@@ -122,7 +121,6 @@ function stepButton(step: Step, position: number, run: () => void): HTMLButtonEl
   const text = mEl('span', 'grad-text');
   text.append(mEl('b', 'grad-title', step.title), mEl('span', 'grad-line', step.line));
   b.append(badge, text);
-  b.addEventListener('click', run);
   return b;
 }
 

@@ -4,7 +4,7 @@
 import { P } from '../../session/paths';
 import { isOk, isRec, str } from '../../session/readers';
 import { type ApiAnswer, apiPost, apiRaw } from '../../session/requests';
-import { mEl } from '../../shell/dom';
+import { actionsRow, button, mEl } from '../../shell/dom';
 import { LANG, tr } from '../../shell/i18n';
 import { bridgeCp } from '../../shell/native';
 import { ops } from '../../shell/ops';
@@ -97,12 +97,6 @@ async function refreshOpenCourse(course: ProjectCourse): Promise<void> {
   setQuizState(next ?? quizState());
 }
 
-function button(cls: string, text: string): HTMLButtonElement {
-  const b = mEl('button', cls, text);
-  b.type = 'button';
-  return b;
-}
-
 function para(text: string): HTMLParagraphElement {
   return mEl('p', 'modal-text proj-text', text);
 }
@@ -187,8 +181,7 @@ export function projectFlow(
       errLine.setAttribute('role', 'alert');
       const send = button('btn primary', tr(status === 'changes' ? 'سلّم تاني' : 'سلّم المشروع'));
       const cancel = button('btn secondary', tr('إلغاء'));
-      const actions = mEl('div', 'modal-actions');
-      actions.append(send, cancel);
+      const actions = actionsRow([send, cancel]);
       box.append(errLine, actions);
 
       guide.addEventListener(
@@ -263,8 +256,7 @@ export function projectFlow(
       }
       const done = button('btn primary', tr('إغلاق'));
       const edit = button('btn secondary', tr('عدّل التسليم'));
-      const actions = mEl('div', 'modal-actions');
-      actions.append(done, edit);
+      const actions = actionsRow([done, edit]);
       box.append(actions);
       done.addEventListener('click', finish, { signal });
       edit.addEventListener('click', () => form(true), { signal });

@@ -57,7 +57,7 @@ describe('the buttons under the video', () => {
     ]);
   });
 
-  it('repaint when an answer about the playing lesson comes, not about another one', async () => {
+  it('repaint after the server answers and when another lesson plays', async () => {
     const done = toggleDone();
     net.posts[0].answer(200, { completed: true });
     await done;

@@ -1,5 +1,5 @@
 import { legacyMode } from '../../session/signed-in';
-import { $, bdiOf, mEl } from '../../shell/dom';
+import { $, bdiOf, button, mEl } from '../../shell/dom';
 import { digits, lessonName, tr } from '../../shell/i18n';
 import { ops } from '../../shell/ops';
 import { certificateFlow } from '../certificate/start';
@@ -23,13 +23,6 @@ export function hideUpNext(): void {
   const card = $('pNext');
   card.hidden = true;
   card.replaceChildren();
-}
-
-function button(text: string, primary: boolean, onClick: () => void): HTMLButtonElement {
-  const b = mEl('button', primary ? 'btn primary' : 'btn', text);
-  b.type = 'button';
-  b.addEventListener('click', onClick);
-  return b;
 }
 
 function closeAnd(then?: () => void): () => void {
@@ -59,18 +52,18 @@ function nextCard(card: HTMLElement, ended: Lesson, next: Lesson): void {
   name.append(bdiOf(digits(lessonName(next))));
   const actions = mEl('div', 'pnext-actions');
   actions.append(
-    button(tr('شغّل الآن'), true, () => {
+    button('btn primary', tr('شغّل الآن'), () => {
       hideUpNext();
       void ops.play(next);
     }),
-    button(tr('إلغاء'), false, closeAnd()),
+    button('btn', tr('إلغاء'), closeAnd()),
   );
   if (quizState()?.lessons[ended.id]) {
     const course = currentCourse();
     actions.append(
       button(
+        'btn',
         tr('اختبر نفسك'),
-        false,
         closeAnd(() => {
           if (course) void quizFlow(course, ended.id, splitNum(lessonName(ended))[1]);
         }),
@@ -99,14 +92,14 @@ function endCard(card: HTMLElement, all: readonly Lesson[]): void {
   const course = currentCourse();
   if (allDone && !legacyMode() && course) {
     actions.append(
-      button(certificateLabel(quizState()), true, async () => {
+      button('btn primary', certificateLabel(quizState()), async () => {
         hideUpNext();
         await leaveFullscreen();
         void certificateFlow(course);
       }),
     );
   }
-  actions.append(button(tr('إغلاق'), false, closeAnd()));
+  actions.append(button('btn', tr('إغلاق'), closeAnd()));
   card.append(actions);
 }
 

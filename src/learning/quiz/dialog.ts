@@ -4,7 +4,7 @@
 import { P } from '../../session/paths';
 import { isOk, str } from '../../session/readers';
 import { api, apiPost } from '../../session/requests';
-import { mEl } from '../../shell/dom';
+import { actionsRow, button, mEl } from '../../shell/dom';
 import { digits, LANG, nf, tr } from '../../shell/i18n';
 import { ops } from '../../shell/ops';
 import { NO_CONNECTION } from '../../shell/texts';
@@ -20,7 +20,7 @@ import {
   toQuestions,
   toResult,
 } from './model';
-import { actionButton, actions, heading, headingText, optionLabel } from './parts';
+import { heading, headingText, optionLabel } from './parts';
 import { drawResult } from './result';
 import { fetchQuizState, setQuizState } from './state';
 
@@ -125,7 +125,7 @@ class QuizDialog {
     this.box.replaceChildren(
       heading(this.quizId, this.title),
       mEl('p', 'modal-text qz-fail', message),
-      actions(actionButton(tr('إغلاق'), false, this.close, signal)),
+      actionsRow([button('btn', tr('إغلاق'), this.close, signal)], 'qz-actions'),
     );
   }
 
@@ -183,15 +183,15 @@ class QuizDialog {
 
     const err = mEl('p', 'err qz-err');
     err.setAttribute('role', 'alert');
-    const back = actionButton(
+    const back = button(
+      'btn',
       tr(i === 0 ? 'إغلاق' : 'السابق'),
-      false,
       () => (i === 0 ? this.close() : this.ask(i - 1)),
       signal,
     );
-    const forward = actionButton(
+    const forward = button(
+      'btn primary',
       tr(last ? 'تسليم' : 'التالي'),
-      true,
       () => (last ? void this.submit(err) : this.ask(i + 1)),
       signal,
     );
@@ -199,7 +199,7 @@ class QuizDialog {
 
     const parts: HTMLElement[] = [heading(this.quizId, this.title), progress, text];
     if (multi) parts.push(mEl('p', 'qz-hint', tr('اختار كل الإجابات الصح.')));
-    parts.push(group, actions(back, forward), err);
+    parts.push(group, actionsRow([back, forward], 'qz-actions'), err);
     this.box.replaceChildren(...parts);
     if (focusAt >= 0) group.querySelectorAll('button')[focusAt]?.focus();
   }

@@ -24,21 +24,3 @@ export function optionLabel(q: Question, position: number): string {
   const text = q.options[position] ?? '';
   return q.type === 'true_false' ? tr(text) : digits(text);
 }
-
-export function actionButton(
-  text: string,
-  primary: boolean,
-  onClick: () => void,
-  signal: AbortSignal,
-): HTMLButtonElement {
-  const b = mEl('button', primary ? 'btn primary' : 'btn', text);
-  b.type = 'button';
-  b.addEventListener('click', onClick, { signal });
-  return b;
-}
-
-export function actions(...buttons: HTMLButtonElement[]): HTMLElement {
-  const row = mEl('div', 'modal-actions qz-actions');
-  row.append(...buttons);
-  return row;
-}

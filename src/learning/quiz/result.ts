@@ -1,8 +1,8 @@
 // The graded attempt: score, what it means, attempts left today and the review question by question.
-import { mEl } from '../../shell/dom';
+import { actionsRow, button, mEl } from '../../shell/dom';
 import { digits, nf, pctText, tr } from '../../shell/i18n';
 import { canRetake, passedUnit, type Question, type QuizResult, type Review } from './model';
-import { actionButton, actions, heading, optionLabel } from './parts';
+import { heading, optionLabel } from './parts';
 
 export interface ResultScreen {
   quizId: string;
@@ -82,9 +82,9 @@ export function drawResult(box: HTMLElement, s: ResultScreen): void {
   if (!passedUnit(result)) parts.push(attemptsLine(result.left));
   parts.push(reviewList(result.results, s.questions));
   const buttons = canRetake(result)
-    ? [actionButton(tr('إغلاق'), false, s.close, s.signal), actionButton(tr('أعد الاختبار'), true, s.retake, s.signal)]
-    : [actionButton(tr('إغلاق'), true, s.close, s.signal)];
-  parts.push(actions(...buttons));
+    ? [button('btn', tr('إغلاق'), s.close, s.signal), button('btn primary', tr('أعد الاختبار'), s.retake, s.signal)]
+    : [button('btn primary', tr('إغلاق'), s.close, s.signal)];
+  parts.push(actionsRow(buttons, 'qz-actions'));
   box.replaceChildren(...parts.filter((p): p is HTMLElement => p !== null));
   box.scrollTop = 0;
 }
