@@ -78,11 +78,16 @@ async function appGrid(page: Page, ctx: BenchContext, courses: number): Promise<
   await signInDemo(page, ctx, '#view-home');
   await page.locator('#recoBox .btn.secondary').click();
   await page.locator('#view-all').waitFor({ state: 'visible' });
-  // the keys meet a grid that holds every course of the catalogue
-  await page.waitForFunction((n) => document.querySelectorAll('#allGrid .course-card').length >= n, courses, {
-    timeout: GRID_TIMEOUT_MS,
-    polling: 500,
-  });
+  // the keys meet a grid that has drawn the whole catalogue: every card, or the window of a long list
+  await page.waitForFunction(
+    (n) => {
+      const cards = document.querySelectorAll('#allGrid .course-card').length;
+      const grid = document.getElementById('allGrid');
+      return cards >= n || (cards > 0 && grid?.style.paddingBlockEnd !== '');
+    },
+    courses,
+    { timeout: GRID_TIMEOUT_MS, polling: 500 },
+  );
   await page.waitForTimeout(QUIET_MS);
 }
 
