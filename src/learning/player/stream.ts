@@ -39,6 +39,7 @@ export const DENIED_TEXT = 'مفيش صلاحية لتشغيل الدرس ده. 
 export const FAILED_TEXT = 'تعذّر تشغيل الدرس. اتأكد من النت وجرّب تاني.';
 
 let library: Promise<HlsClass> | null = null;
+let loaded: HlsClass | null = null;
 let hls: Hls | null = null;
 let pref = 'auto';
 
@@ -46,7 +47,10 @@ let pref = 'auto';
 export function loadHls(): Promise<HlsClass> {
   if (!library) {
     library = import('hls.js/light').then(
-      (m) => m.default,
+      (m) => {
+        loaded = m.default;
+        return m.default;
+      },
       (err: unknown) => {
         // a failed download (offline) may succeed at the next lesson
         library = null;
@@ -55,6 +59,32 @@ export function loadHls(): Promise<HlsClass> {
     );
   }
   return library;
+}
+
+/** The streaming library when it has been fetched already, so a lesson can start without waiting a turn. */
+export function loadedHls(): HlsClass | null {
+  return loaded;
+}
+
+// How long an opened course view waits for an idle moment before it fetches the library anyway.
+const PREFETCH_IDLE_TIMEOUT_MS = 2000;
+
+/**
+ * Fetches the streaming library while the page is idle, so that the tap on a lesson neither downloads nor
+ * evaluates it. A failure is left to the lesson start, which tries again and tells the student.
+ */
+export function prefetchHls(signal: AbortSignal): void {
+  if (loaded || signal.aborted) return;
+  const fetchNow = () => {
+    if (!signal.aborted) loadHls().catch(() => undefined);
+  };
+  if (typeof requestIdleCallback === 'function') {
+    const id = requestIdleCallback(fetchNow, { timeout: PREFETCH_IDLE_TIMEOUT_MS });
+    signal.addEventListener('abort', () => cancelIdleCallback(id), { once: true });
+  } else {
+    const id = setTimeout(fetchNow, 0);
+    signal.addEventListener('abort', () => clearTimeout(id), { once: true });
+  }
 }
 
 export function activeStream(): Hls | null {
