@@ -5,7 +5,7 @@ import { describe, expect, it } from 'vitest';
 import { allowedOrigin, isLoopback } from './http-kit';
 import { startPlatform } from './platform';
 import { admin, call, filePlatform, signIn, testPlatform } from './test-kit';
-import { fileFor } from './web';
+import { cacheControl, fileFor } from './web';
 
 const p = filePlatform(testPlatform);
 
@@ -170,5 +170,20 @@ describe('web server', () => {
       await web.close();
       rmSync(dir, { recursive: true, force: true });
     }
+  });
+});
+
+describe('cacheControl', () => {
+  it.each([
+    ['/assets/index-CZjK18Mu.js', 'public, max-age=31536000, immutable'],
+    ['/assets/hls.worker-BMKtJrN1.js', 'public, max-age=31536000, immutable'],
+    ['/assets/index-DaNy9__J.css', 'public, max-age=31536000, immutable'],
+    ['/', 'no-cache'],
+    ['/index.html', 'no-cache'],
+    ['/fonts/tajawal-400.woff2', 'no-cache'],
+    ['/assets/app.js', 'no-cache'],
+    ['/assets/sub/x-CZjK18Mu.js', 'no-cache'],
+  ])('%s: %s', (path, header) => {
+    expect(cacheControl(path)).toBe(header);
   });
 });

@@ -45,6 +45,15 @@ export function fileFor(root: string, urlPath: string): string | null {
   return file === base || file.startsWith(base + sep) ? file : null;
 }
 
+// The build names every file under assets/ after a hash of its content, so such a file never changes and
+// may be kept for good; everything else (the page itself, the fonts, the pictures) is checked again each time.
+const HASHED = /^\/assets\/[^/]+-[\w-]{8,}\.\w+$/;
+const KEEP_FOR_GOOD = 'public, max-age=31536000, immutable';
+
+export function cacheControl(urlPath: string): string {
+  return HASHED.test(urlPath) ? KEEP_FOR_GOOD : 'no-cache';
+}
+
 export function webHandler(root: string) {
   return async function serveWeb(req: IncomingMessage, res: ServerResponse): Promise<void> {
     const method = (req.method ?? 'GET').toUpperCase();
@@ -61,7 +70,7 @@ export function webHandler(root: string) {
       return;
     }
     const data = await readFile(file);
-    const headers = { 'cache-control': 'no-cache', 'x-content-type-options': 'nosniff' };
+    const headers = { 'cache-control': cacheControl(path), 'x-content-type-options': 'nosniff' };
     if (method === 'HEAD') {
       res.writeHead(200, { 'content-type': contentType(file), 'content-length': String(data.length), ...headers });
       res.end();

@@ -69,14 +69,30 @@ export function loadedHls(): HlsClass | null {
 // How long an opened course view waits for an idle moment before it fetches the library anyway.
 const PREFETCH_IDLE_TIMEOUT_MS = 2000;
 
+let workerAsked = false;
+
+// The worker file is started only when a lesson's first segment has arrived; asked for ahead, it then
+// comes from the browser's cache.
+function prefetchWorker(): void {
+  if (workerAsked) return;
+  workerAsked = true;
+  const link = document.createElement('link');
+  link.rel = 'prefetch';
+  link.href = hlsWorker;
+  document.head.append(link);
+}
+
 /**
- * Fetches the streaming library while the page is idle, so that the tap on a lesson neither downloads nor
- * evaluates it. A failure is left to the lesson start, which tries again and tells the student.
+ * Fetches the streaming library and its worker file while the page is idle, so that the tap on a lesson
+ * neither downloads nor evaluates the library and the first segment need not wait for the worker file.
+ * A failure is left to the lesson start, which tries again and tells the student.
  */
 export function prefetchHls(signal: AbortSignal): void {
   if (loaded || signal.aborted) return;
   const fetchNow = () => {
-    if (!signal.aborted) loadHls().catch(() => undefined);
+    if (signal.aborted) return;
+    prefetchWorker();
+    loadHls().catch(() => undefined);
   };
   if (typeof requestIdleCallback === 'function') {
     const id = requestIdleCallback(fetchNow, { timeout: PREFETCH_IDLE_TIMEOUT_MS });

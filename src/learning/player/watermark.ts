@@ -11,14 +11,36 @@ const BOTTOM_ROOM_PX = 80;
 
 let moveTimer: ReturnType<typeof setInterval> | undefined;
 
-export function moveWatermark(random: () => number = Math.random): void {
+// The stage's and the label's sizes as the browser last laid them out. Reading them from the elements
+// would force a layout in the middle of opening a course; a resize observer reports them after the
+// frame's own layout instead, and the label is then placed again at the same fractions of its room.
+interface Sizes {
+  stageW: number;
+  stageH: number;
+  labelW: number;
+}
+let sizes: Sizes | null = null;
+let fractions: [number, number] = [0, 0];
+
+function measured(): Sizes {
+  if (sizes) return sizes;
   const wm = $('wm');
-  wm.textContent = watermarkText(profile());
   const stage = stageEl();
-  const left = random() * Math.max(MIN_ROOM_PX, stage.clientWidth - wm.offsetWidth - EDGE_PX);
-  const top = EDGE_PX + random() * Math.max(MIN_ROOM_PX, stage.clientHeight - BOTTOM_ROOM_PX);
-  wm.style.left = `${left}px`;
-  wm.style.top = `${top}px`;
+  return { stageW: stage.clientWidth, stageH: stage.clientHeight, labelW: wm.offsetWidth };
+}
+
+function place(): void {
+  const { stageW, stageH, labelW } = measured();
+  const [r1, r2] = fractions;
+  const wm = $('wm');
+  wm.style.left = `${r1 * Math.max(MIN_ROOM_PX, stageW - labelW - EDGE_PX)}px`;
+  wm.style.top = `${EDGE_PX + r2 * Math.max(MIN_ROOM_PX, stageH - BOTTOM_ROOM_PX)}px`;
+}
+
+export function moveWatermark(random: () => number = Math.random): void {
+  $('wm').textContent = watermarkText(profile());
+  fractions = [random(), random()];
+  place();
 }
 
 /** Moves the label now and then every 20 s; a running timer is replaced. */
@@ -34,7 +56,24 @@ export function stopWatermark(): void {
   moveTimer = undefined;
 }
 
+function followSizes(signal: AbortSignal): void {
+  if (typeof ResizeObserver !== 'function') return;
+  const wm = $('wm');
+  const stage = stageEl();
+  const observer = new ResizeObserver(() => {
+    const next = { stageW: stage.clientWidth, stageH: stage.clientHeight, labelW: wm.offsetWidth };
+    const changed = !sizes || Object.keys(next).some((k) => next[k as keyof Sizes] !== sizes?.[k as keyof Sizes]);
+    sizes = next;
+    // a hidden stage has no room to place the label in
+    if (changed && next.stageW > 0) place();
+  });
+  observer.observe(stage);
+  observer.observe(wm);
+  signal.addEventListener('abort', () => observer.disconnect(), { once: true });
+}
+
 export function registerWatermark(signal: AbortSignal): void {
+  followSizes(signal);
   courseOpened.on(() => buildWatermark(), signal);
   signal.addEventListener('abort', stopWatermark, { once: true });
 }
