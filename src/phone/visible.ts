@@ -3,9 +3,12 @@
 
 export function isShown(node: Element | null | undefined): boolean {
   if (!node?.isConnected) return false;
-  const view = node.ownerDocument.defaultView;
+  // the marks on the elements first: reading the computed style makes the browser restyle the page
   for (let at: Element | null = node; at; at = at.parentElement) {
     if (at instanceof HTMLElement && (at.hidden || at.style.display === 'none')) return false;
+  }
+  const view = node.ownerDocument.defaultView;
+  for (let at: Element | null = node; at; at = at.parentElement) {
     if (view && view.getComputedStyle(at).display === 'none') return false;
   }
   return true;
@@ -20,7 +23,11 @@ export function watchShown(nodes: (Element | null | undefined)[], changed: () =>
   const first = present[0];
   if (!first) return;
   const win = first.ownerDocument.defaultView ?? globalThis;
-  const observer = new win.MutationObserver(changed);
+  // what `changed` itself sets on these elements (a class on a parent) is no change to answer again
+  const observer = new win.MutationObserver(() => {
+    changed();
+    observer.takeRecords();
+  });
   for (const node of present) {
     observer.observe(node, { attributes: true, attributeFilter: WATCHED });
     if (node.parentElement) observer.observe(node.parentElement, { attributes: true, attributeFilter: WATCHED });
