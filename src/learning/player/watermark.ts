@@ -29,12 +29,53 @@ function measured(): Sizes {
   return { stageW: stage.clientWidth, stageH: stage.clientHeight, labelW: wm.offsetWidth };
 }
 
+// The glide to a new place moves the label's picture only (a shift that shrinks to nothing), so the browser
+// runs it without laying out and painting the page at every frame of it.
+export const GLIDE_MS = 3000;
+// where the style sheet puts the label before its first move
+const REST: [number, number] = [10, 20];
+let at: [number, number] = REST;
+let glide: Animation | null = null;
+let glideShift: [number, number] = [0, 0];
+
+function glideFrom(wm: HTMLElement, from: [number, number], to: [number, number]): void {
+  let [dx, dy] = [from[0] - to[0], from[1] - to[1]];
+  if (glide) {
+    // a glide still under way starts the next one from where the label is now
+    const left = 1 - (glide.effect?.getComputedTiming().progress ?? 1);
+    dx += glideShift[0] * left;
+    dy += glideShift[1] * left;
+    glide.cancel();
+    glide = null;
+  }
+  if ((!dx && !dy) || typeof wm.animate !== 'function') return;
+  glideShift = [dx, dy];
+  glide = wm.animate([{ transform: `translate(${dx}px, ${dy}px)` }, { transform: 'none' }], {
+    duration: GLIDE_MS,
+    easing: 'ease-in-out',
+  });
+  const mine = glide;
+  // a glide cut short by the next one is no failure
+  mine.finished.then(
+    () => {
+      if (glide === mine) glide = null;
+    },
+    () => undefined,
+  );
+}
+
 function place(): void {
   const { stageW, stageH, labelW } = measured();
   const [r1, r2] = fractions;
   const wm = $('wm');
-  wm.style.left = `${r1 * Math.max(MIN_ROOM_PX, stageW - labelW - EDGE_PX)}px`;
-  wm.style.top = `${EDGE_PX + r2 * Math.max(MIN_ROOM_PX, stageH - BOTTOM_ROOM_PX)}px`;
+  const next: [number, number] = [
+    r1 * Math.max(MIN_ROOM_PX, stageW - labelW - EDGE_PX),
+    EDGE_PX + r2 * Math.max(MIN_ROOM_PX, stageH - BOTTOM_ROOM_PX),
+  ];
+  glideFrom(wm, at, next);
+  at = next;
+  wm.style.left = `${next[0]}px`;
+  wm.style.top = `${next[1]}px`;
 }
 
 export function moveWatermark(random: () => number = Math.random): void {
