@@ -52,9 +52,9 @@ export function forgetCovers(): void {
 
 export function coverEl(c: Course): HTMLElement {
   const box = mEl('div', 'cover');
-  const mark = mEl('img', 'cover-mark');
-  mark.src = '/logo-mark.png';
-  mark.alt = '';
+  // the mark is the style sheet's picture: an image element per card would be a fetch per card
+  const mark = mEl('span', 'cover-mark');
+  mark.setAttribute('aria-hidden', 'true');
   const name = mEl('div', 'cover-title');
   name.append(bdiOf(courseTitle(c)));
   box.append(mark, name);

@@ -106,7 +106,7 @@ describe('createGridFill', () => {
 });
 
 describe('a windowed grid', () => {
-  const many = Array.from({ length: FULL_GRID_LIMIT * 5 }, (_, i) => ({ id: `r${i}` }));
+  const many = Array.from({ length: 1000 }, (_, i) => ({ id: `r${i}` }));
   // two columns of 430 px cards 10 px apart: a row every 440 px, two rows and a bit on screen
   const PITCH = 440;
 
@@ -153,6 +153,16 @@ describe('a windowed grid', () => {
     vi.advanceTimersByTime(0);
     expect(grid.children.length).toBeLessThanOrEqual(2 * (3 + 2 * OVERSCAN_ROWS));
     expect(build.mock.calls.length).toBeLessThan(40);
+  });
+
+  it.each([
+    ['as long as the first cards gets every card', FULL_GRID_LIMIT, FULL_GRID_LIMIT],
+    ['one card longer is windowed', FULL_GRID_LIMIT + 1, 6],
+  ])('a list %s', (_name, length, cards) => {
+    vi.useFakeTimers();
+    const { grid, fill } = windowed({ top: 0, height: 900, columns: 2, gap: 10 });
+    fill.fill(grid, many.slice(0, length));
+    expect(shown(grid)).toEqual(range(0, cards));
   });
 
   it('a narrowing key keeps the cards that stay, and a short list gets every card and no padding', () => {
