@@ -75,13 +75,23 @@ function doneCount(list: readonly Lesson[]): number {
   return done;
 }
 
+// Text and widths are written only when they change, so an update in place restyles only what it changed.
+function setText(node: HTMLElement, text: string): void {
+  if (node.textContent !== text) node.textContent = text;
+}
+
 function paintSummary(s: Summary, list: readonly Lesson[]): void {
   const total = list.length;
-  const done = doneCount(list);
-  const remaining = totalSeconds(list.filter((l) => !isCompleted(l.id)));
-  s.count.textContent = tr('أنجزت ') + nf(done) + tr(' من ') + nf(total) + tr(' درس');
-  s.left.textContent = done === total && total !== 0 ? tr('خلّصت الكورس كله') : tr('متبقي ') + fmtDur(remaining);
-  s.fill.style.width = `${total ? Math.round((100 * done) / total) : 0}%`;
+  let done = 0;
+  let remaining = 0;
+  for (const l of list) {
+    if (isCompleted(l.id)) done++;
+    else remaining += l.duration;
+  }
+  setText(s.count, tr('أنجزت ') + nf(done) + tr(' من ') + nf(total) + tr(' درس'));
+  setText(s.left, done === total && total !== 0 ? tr('خلّصت الكورس كله') : tr('متبقي ') + fmtDur(remaining));
+  const width = `${total ? Math.round((100 * done) / total) : 0}%`;
+  if (s.fill.style.width !== width) s.fill.style.width = width;
 }
 
 function summaryBox(list: readonly Lesson[]): Summary {
@@ -139,19 +149,42 @@ const ROWS_PER_SLICE = 150;
 
 let drawn: Drawn | null = null;
 
+// A long course draws hundreds of rows and heads: each is a copy of one shape made once, filled in, which
+// costs the page far fewer calls than building every element anew.
+let rowShape: HTMLElement | null = null;
+let sectionShape: HTMLElement | null = null;
+
+function rowCopy(): HTMLElement {
+  if (!rowShape) {
+    rowShape = button('lesson-row');
+    const number = mEl('span', 'lnum');
+    number.dir = 'ltr';
+    const name = mEl('span', 'lname');
+    name.append(bdiOf(''));
+    const length = mEl('span', 'ldur');
+    length.dir = 'ltr';
+    rowShape.append(mEl('span', 'st st-ring'), number, name, length);
+  }
+  return rowShape.cloneNode(true) as HTMLElement;
+}
+
 function lessonRow(lesson: Lesson, playing: boolean): HTMLElement {
-  const row = button(playing ? 'lesson-row playing' : 'lesson-row');
+  const row = rowCopy();
+  if (playing) {
+    row.className = 'lesson-row playing';
+    row.setAttribute('aria-current', 'true');
+  }
   row.dataset.id = lesson.id;
-  if (playing) row.setAttribute('aria-current', 'true');
   const [num, rest] = splitNum(lessonName(lesson));
-  const number = mEl('span', 'lnum', digits(num));
-  number.dir = 'ltr';
-  const name = mEl('span', 'lname');
-  name.append(bdiOf(digits(rest)));
+  const ring = row.firstElementChild as HTMLElement;
+  const number = ring.nextElementSibling as HTMLElement;
+  const name = number.nextElementSibling as HTMLElement;
+  const length = name.nextElementSibling as HTMLElement;
+  if (playing || isCompleted(lesson.id)) ring.replaceWith(statusMark(lesson, playing));
+  number.textContent = digits(num);
+  (name.firstElementChild as HTMLElement).textContent = digits(rest);
   if (isPractical(lesson)) name.append(mEl('span', 'badge practice-badge', tr('تطبيق')));
-  const length = mEl('span', 'ldur', fmt(lesson.duration));
-  length.dir = 'ltr';
-  row.append(statusMark(lesson, playing), number, name, length);
+  length.textContent = fmt(lesson.duration);
   actions.set(row, () => void ops.play(lesson));
   return row;
 }
@@ -167,6 +200,8 @@ function paintRow(d: Drawn, id: string | null): void {
   else row.removeAttribute('aria-current');
   const mark = row.querySelector(':scope > .st');
   const next = statusMark(lesson, playing);
+  // the playing mark stays as it is (and keeps its animation) whatever the lesson's completion
+  if (mark?.className === next.className) return;
   if (mark) mark.replaceWith(next);
   else row.prepend(next);
 }
@@ -235,8 +270,9 @@ function sectionLine(sec: Section): string {
 function paintCounter(view: SectionView): void {
   const finished = finishedIn(view.sec);
   const count = view.sec.lessons.length;
-  view.counter.textContent = `${nf(finished)}/${nf(count)}`;
-  view.counter.className = finished === count ? 'sec-count all-done' : 'sec-count';
+  setText(view.counter, `${nf(finished)}/${nf(count)}`);
+  const cls = finished === count ? 'sec-count all-done' : 'sec-count';
+  if (view.counter.className !== cls) view.counter.className = cls;
 }
 
 function buildBody(d: Drawn, view: SectionView): void {
@@ -259,24 +295,34 @@ function showSection(d: Drawn, view: SectionView, open: boolean): void {
   view.head.setAttribute('aria-expanded', String(open));
 }
 
+function sectionCopy(): HTMLElement {
+  if (!sectionShape) {
+    sectionShape = mEl('div', 'section');
+    const head = button('sec-head');
+    const info = mEl('span', 'sec-info');
+    const title = mEl('b', 'sec-name');
+    title.append(bdiOf(''));
+    info.append(title, mEl('span', 'sec-line'));
+    const counter = mEl('span', 'sec-count');
+    counter.dir = 'ltr';
+    head.append(mEl('span', 'sec-num'), info, counter, mEl('span', 'chev'));
+    sectionShape.append(head, mEl('div', 'sec-body'));
+  }
+  return sectionShape.cloneNode(true) as HTMLElement;
+}
+
 function sectionEl(d: Drawn, sec: Section, position: number): SectionView {
-  const wrap = mEl('div', 'section');
   const [num, name] = splitNum(sec.label);
-  const head = button('sec-head');
-  const info = mEl('span', 'sec-info');
-  const title = mEl('b', 'sec-name');
-  title.append(bdiOf(name));
-  info.append(title, mEl('span', 'sec-line', sectionLine(sec)));
-  const counter = mEl('span', 'sec-count');
-  counter.dir = 'ltr';
-  head.append(
-    mEl('span', 'sec-num', digits(num || String(position).padStart(2, '0'))),
-    info,
-    counter,
-    mEl('span', 'chev'),
-  );
-  const body = mEl('div', 'sec-body');
-  wrap.append(head, body);
+  const wrap = sectionCopy();
+  const head = wrap.firstElementChild as HTMLElement;
+  const body = head.nextElementSibling as HTMLElement;
+  const badge = head.firstElementChild as HTMLElement;
+  const info = badge.nextElementSibling as HTMLElement;
+  const counter = info.nextElementSibling as HTMLElement;
+  const title = info.firstElementChild as HTMLElement;
+  badge.textContent = digits(num || String(position).padStart(2, '0'));
+  (title.firstElementChild as HTMLElement).textContent = name;
+  (title.nextElementSibling as HTMLElement).textContent = sectionLine(sec);
   const view: SectionView = { sec, position, head, counter, body, built: false, unitRow: null };
   paintCounter(view);
   showSection(d, view, isExpanded(sec.section));
@@ -389,12 +435,15 @@ function onCompletion(lessonId: string): void {
     paintCounter(view);
     if (view.built) {
       const unit = unitQuizRow(view.sec);
-      if (view.unitRow && unit) view.unitRow.replaceWith(unit);
-      view.unitRow = unit;
+      if (view.unitRow && unit && !view.unitRow.isEqualNode(unit)) {
+        view.unitRow.replaceWith(unit);
+        view.unitRow = unit;
+      }
     }
   }
   paintSummary(d.summary, d.lessons);
-  d.grad?.replaceChildren(gradPath(d.lessons));
+  const path = d.grad ? gradPath(d.lessons) : null;
+  if (d.grad && path && !d.grad.firstElementChild?.isEqualNode(path)) d.grad.replaceChildren(path);
 }
 
 // Expands in place every drawn section whose value is now expanded.
