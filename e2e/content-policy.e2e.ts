@@ -7,7 +7,7 @@ import { openCourse, startLesson } from './player-kit';
 const WITH_SUBS = 'np-1-1';
 
 describe('the content security policy', () => {
-  it('refuses an injected inline script, handler, eval and javascript: link, and every screen still works', async () => {
+  it('refuses an injected inline script, handler, code from a string and javascript: link, and every screen still works', async () => {
     const j = await signedIn({ expectPolicyRefusals: true });
     const { page } = j;
     const policy = await page.locator('meta[http-equiv="Content-Security-Policy"]').getAttribute('content');
@@ -44,7 +44,7 @@ describe('the content security policy', () => {
       const evaluated = await new Promise<boolean>((resolve) =>
         setTimeout(() => {
           try {
-            resolve((0, eval)('true') === true);
+            resolve(new Function('return true')() === true);
           } catch {
             resolve(false);
           }
