@@ -66,6 +66,11 @@ export function errText(code: unknown): string {
   return ownEntry(ERR, code) ?? ERR_OTHER;
 }
 
+// A 200 whose body carries no access token is no sign-in: it would enter nothing and show nothing.
+export function isSignIn(answer: PostAnswer): boolean {
+  return answer.status === 200 && isRec(answer.data) && str(answer.data.accessToken) !== '';
+}
+
 // The bridge's own codes; the student cancelling in the browser shows nothing.
 export function bridgeErrText(code: unknown): string {
   if (code === GOOGLE_CANCELLED) return '';
@@ -201,7 +206,7 @@ async function submitFirst(): Promise<void> {
     answer = await post(P.requestCode, { email: email(), lang: LANG });
   }
   send.disabled = false;
-  if (answer.status !== 200) {
+  if (answer.status !== 200 || (asked === 'login' && !isSignIn(answer))) {
     setErr('e1', errText(answer.data.error));
     return;
   }
@@ -232,7 +237,7 @@ async function submitCode(): Promise<void> {
     ...(await device()),
   });
   verify.disabled = false;
-  if (answer.status !== 200) {
+  if (!isSignIn(answer)) {
     setErr('e2', errText(answer.data.error));
     return;
   }
@@ -271,7 +276,7 @@ async function googleSignIn(): Promise<void> {
     return;
   }
   const answer = await post(P.google, { idToken, ...(await device()) });
-  if (answer.status !== 200) {
+  if (!isSignIn(answer)) {
     googleDone(googleErrText(answer.data.error));
     return;
   }
@@ -420,9 +425,10 @@ export async function start(): Promise<void> {
   if (status === 404) {
     setLegacyMode(true);
     handCourses([legacyCourse()]);
-  } else if (isOk(status)) {
+  } else if (isOk(status) && Array.isArray(data)) {
     handCourses(list(data));
   } else {
+    // a 2xx that is not a list is no course list either: an empty account would be a wrong answer
     backToSignIn(COURSES_FAILED);
     return;
   }
