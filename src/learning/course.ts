@@ -1,6 +1,6 @@
 import { api, isOk, legacyMode } from '../session/api';
 import { P } from '../session/paths';
-import { list, rec, str } from '../session/readers';
+import { isRec, list, rec, str } from '../session/readers';
 import { uinfo } from '../shell/dialogs';
 import { $ } from '../shell/dom';
 import { courseTitle, tr } from '../shell/i18n';
@@ -54,6 +54,14 @@ export function toLesson(raw: unknown): Lesson {
   };
 }
 
+// A record without an id would be drawn as a nameless lesson and play "/v/undefined/…".
+export function readLessons(raw: unknown[]): Lesson[] {
+  return raw
+    .filter(isRec)
+    .map(toLesson)
+    .filter((l) => l.id !== '');
+}
+
 export function currentCourse(): OpenCourse | null {
   return course;
 }
@@ -86,7 +94,7 @@ export async function openCourseNow(c: OpenCourse, lessonId?: string): Promise<v
     return;
   }
   if (!Array.isArray(r.data)) throw new Error('the lesson list reply is not a list');
-  all = Object.freeze(list(r.data).map(toLesson));
+  all = Object.freeze(readLessons(list(r.data)));
   course = c;
   if (view() !== 'player') setOrigin(view());
   // the progress owner empties its map and fills it again; a failure leaves it empty
