@@ -1,6 +1,7 @@
 // The entry of every purchase: the button of a course card the student does not own.
 import { SALES_OPEN } from '../bridge/settings';
-import type { Course } from '../catalogue/courses';
+import { openFromCard } from '../catalogue/cards';
+import { type Course, courses, refreshCourses } from '../catalogue/courses';
 import { isOk } from '../session/api';
 import { P } from '../session/paths';
 import { dialogOwner } from '../shell/dialogs';
@@ -43,6 +44,13 @@ function freeFlow(c: Course): void {
       if (r && isOk(r.status)) {
         finish();
         await finishWith(c, tr('تمام، الكورس اتضاف'));
+        return;
+      }
+      // already on the account (an earlier add whose list refresh failed): nothing left to add, so in we go
+      if (r?.status === 409) {
+        finish();
+        await refreshCourses();
+        openFromCard(courses().find((x) => x.id === c.id) ?? c);
         return;
       }
       err.textContent = tr('مقدرناش نضيف الكورس. جرّب تاني بعد شوية.');
