@@ -145,6 +145,9 @@ export async function answerAdmin(
     case '/__admin/reset':
       resetContext(ctx, defaultTtlSec);
       return ok({ ok: true });
+    case '/__admin/faults/clear':
+      ctx.faults.clear();
+      return ok({ ok: true });
   }
   return fail(404, 'not_found');
 }

@@ -29,6 +29,7 @@ const NOT_SIGNED_IN: Array<[string, unknown]> = [
   ['200 without a token', { refreshToken: 'r1', profile: { email: 'a@b.c' } }],
   ['200 with a token that is not text', { accessToken: 5, refreshToken: 'r1' }],
   ['200 with an empty token', { accessToken: '', refreshToken: 'r1' }],
+  ['200 with a token no header can carry', { accessToken: 'a1…', refreshToken: 'r1' }],
 ];
 
 async function load(lang?: string): Promise<void> {

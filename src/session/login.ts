@@ -66,9 +66,12 @@ export function errText(code: unknown): string {
   return ownEntry(ERR, code) ?? ERR_OTHER;
 }
 
-// A 200 whose body carries no access token is no sign-in: it would enter nothing and show nothing.
+// Printable ASCII only: anything else cannot travel in the authorization header.
+const TOKEN_TEXT = /^[!-~]+$/;
+
+// A 200 whose body carries no usable access token is no sign-in: it would enter nothing and show nothing.
 export function isSignIn(answer: PostAnswer): boolean {
-  return answer.status === 200 && isRec(answer.data) && str(answer.data.accessToken) !== '';
+  return answer.status === 200 && isRec(answer.data) && TOKEN_TEXT.test(str(answer.data.accessToken));
 }
 
 // The bridge's own codes; the student cancelling in the browser shows nothing.
