@@ -168,7 +168,7 @@ describe('reloading the list', () => {
   it('reload asks nothing in legacy mode, refresh still asks and keeps the list on 404', async () => {
     const C = await load('ar');
     loadPage();
-    const { setLegacyMode } = await import('../session/api');
+    const { setLegacyMode } = await import('../session/signed-in');
     const server = fakeServer();
     vi.stubGlobal('fetch', server.fetch);
     setLegacyMode(true);

@@ -83,7 +83,7 @@ describe('loadNotifs', () => {
 
   it('asks nothing of a server without a course list', async () => {
     const sent = server({ '/me/announcements': list([A2], 1) });
-    (await import('../session/api')).setLegacyMode(true);
+    (await import('../session/signed-in')).setLegacyMode(true);
     await m.loadNotifs();
     expect(sent).toEqual([]);
     expect(badge().shown).toBe(false);

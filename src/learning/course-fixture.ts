@@ -28,8 +28,14 @@ export function completed(...ids: string[]): Reply {
   };
 }
 
-// The language is read when the page's modules load, so every case starts from fresh modules.
+// Owner of the course view's listeners on the page of the running case.
+let view = new AbortController();
+
+// The language is read when the page's modules load, so every case starts from fresh modules. The lesson
+// list listens as the page registers it.
 export async function freshPage(lang: 'ar' | 'en' = 'ar'): Promise<void> {
+  view.abort();
+  view = new AbortController();
   vi.resetModules();
   localStorage.clear();
   localStorage.setItem('lang', lang);
@@ -37,6 +43,8 @@ export async function freshPage(lang: 'ar' | 'en' = 'ar'): Promise<void> {
   const { modal } = await import('../shell/dialogs');
   const { setOp } = await import('../shell/ops');
   setOp('modal', modal);
+  const { registerList } = await import('./course/lesson-list');
+  registerList(view.signal);
 }
 
 export function dialogText(): string[] {

@@ -34,6 +34,12 @@ describe('buyCourse', () => {
 describe('the free course', () => {
   it('adds the course, refreshes the list before the confirmation and leads into the fresh record', async () => {
     const l = await loadBuild({ courses: [FREE] });
+    const catalogue = await import('../catalogue/index');
+    catalogue.register(
+      new AbortController().signal,
+      { buy: l.buy.buyCourse, credential: vi.fn() },
+      { savedLast: () => null, savedPosition: () => null },
+    );
     const { setView } = await import('../shell/views');
     setView('all');
     l.buy.buyCourse(course(l, 'free'));
@@ -52,7 +58,7 @@ describe('the free course', () => {
     expect(top().querySelector('.modal-text')?.textContent).toBe('الكورس بقى في «كورساتي».');
     button('ادخل الكورس').click();
     expect(dialogs()).toHaveLength(0);
-    expect(l.openCourse).toHaveBeenCalledWith(expect.objectContaining({ id: 'free', owned: true }), undefined);
+    expect(l.openCourse).toHaveBeenCalledWith(expect.objectContaining({ id: 'free', owned: true }));
   });
 
   it.each([
@@ -83,7 +89,7 @@ describe('the free course', () => {
     await settle();
     expect(l.hits()).toEqual(['POST /me/checkout', 'GET /courses']);
     expect(dialogs()).toHaveLength(0);
-    expect(l.openCourse).toHaveBeenCalledWith(expect.objectContaining({ id: 'free', owned }), undefined);
+    expect(l.openCourse).toHaveBeenCalledWith(expect.objectContaining({ id: 'free', owned }));
   });
 
   it('"Later" closes the confirmation without opening the course', async () => {

@@ -1,5 +1,6 @@
 // Shared set-up of the purchase tests: the page's markup, a fake bridge that records the pages it
-// opens, a scripted server keyed by method and path, and the modules loaded afresh for each build.
+// opens, a scripted server keyed by method and path, the open action of a finished purchase recorded,
+// and the modules loaded afresh for each build.
 import { vi } from 'vitest';
 import { rawCourse } from '../catalogue/fake-server';
 import type { Reply, Sent } from '../session/test-fakes';
@@ -20,9 +21,10 @@ export type Route = Reply | ((sent: Sent) => Reply | Promise<Reply>);
 export interface Loaded {
   buy: typeof import('./buy');
   courses: typeof import('../catalogue/courses');
-  api: typeof import('../session/api');
+  api: typeof import('../session/profile');
   sent: Sent[];
   opened: string[];
+  /** The action a finished purchase leads into. */
   openCourse: ReturnType<typeof vi.fn>;
   /** Sets the answer of "METHOD /path". */
   answer(key: string, route: Route): void;
@@ -63,16 +65,17 @@ export async function loadBuild(opts: BuildOptions = {}): Promise<Loaded> {
     const route = table.get(`${s.method} ${s.path}`) ?? { status: 404, body: { error: 'not_found' } };
     return typeof route === 'function' ? route(s) : route;
   });
-  const api = await import('../session/api');
-  api.setAccess('token');
+  (await import('../session/tokens')).setAccess('token');
+  const api = await import('../session/profile');
   api.setProfile({ email: 'student@keblo.test', name: 'سارة', ...(opts.phone ? { phone: opts.phone } : {}) });
   const courses = await import('../catalogue/courses');
   courses.setCourses(list);
   const { modal } = await import('../shell/dialogs');
   const { setOp } = await import('../shell/ops');
   setOp('modal', modal);
-  const openCourse = vi.fn(() => Promise.resolve());
-  setOp('openCourse', openCourse);
+  const openCourse = vi.fn();
+  const purchases = await import('./index');
+  purchases.register(new AbortController().signal, { openCourse });
   const buy = await import('./buy');
   return {
     buy,

@@ -6,7 +6,7 @@ import { fakeCp, fakeFetch, type Reply, type Sent } from './test-fakes';
 
 type Account = typeof import('./account');
 let m: Account;
-let api: typeof import('./api');
+let me: typeof import('./profile');
 let cp: Cp;
 let secure: Map<string, string>;
 let page: AbortController;
@@ -34,8 +34,8 @@ async function load(opts: LoadOpts = {}): Promise<void> {
   const { setOp } = await import('../shell/ops');
   const { modal } = await import('../shell/dialogs');
   setOp('modal', modal);
-  api = await import('./api');
-  api.setProfile({ ...STUDENT });
+  me = await import('./profile');
+  me.setProfile({ ...STUDENT });
   m = await import('./account');
   const { money } = await import('../catalogue/courses');
   m.setAccountCatalogue({ courses: () => opts.courses ?? [], money });
@@ -130,7 +130,7 @@ describe('the details tab', () => {
     expect(q('#tab-info .info-value').dir).toBe('ltr');
     expect(q<HTMLInputElement>('#nameInput').value).toBe(STUDENT.name);
     expect(q<HTMLInputElement>('#nameInput').maxLength).toBe(80);
-    api.setProfile({ email: 'a@b.c', name: '' });
+    me.setProfile({ email: 'a@b.c', name: '' });
     m.renderInfo();
     expect(texts('#tab-info .info-value')).toEqual(['a@b.c', '—']);
   });
@@ -152,7 +152,7 @@ describe('the details tab', () => {
     expect(status.textContent).toBe(message);
     expect(status.classList.contains(ok ? 'ok' : 'err')).toBe(true);
     expect(q<HTMLButtonElement>('#tab-info form button').disabled).toBe(false);
-    expect(api.profile()?.name).toBe(kept);
+    expect(me.profile()?.name).toBe(kept);
   });
 });
 

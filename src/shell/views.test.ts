@@ -60,6 +60,7 @@ describe('setView', () => {
 
   it('paints the account from the profile each time', () => {
     M.setProfileSource(() => ({ email: 'sara@keblo.test', name: ' سارة ' }));
+    M.wireAccountMenu(new AbortController().signal);
     V.setView('home');
     expect(document.getElementById('acctBtnName')?.textContent).toBe('سارة');
   });

@@ -1,6 +1,6 @@
 // @vitest-environment happy-dom
 import { beforeEach, describe, expect, it, vi } from 'vitest';
-import { setProfile } from '../../session/api';
+import { setProfile } from '../../session/profile';
 import { fakeFetch, held, type Reply } from '../../session/test-fakes';
 import { modal } from '../../shell/dialogs';
 import { setOp } from '../../shell/ops';
