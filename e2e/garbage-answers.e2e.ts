@@ -26,11 +26,15 @@ const SETTLE_MS = 800;
 // A sign-in request that never answers ends at the router's limit for "/auth/" (20 s).
 const AUTH_HANG_MS = 30_000;
 const LONG_TEST_MS = 240_000;
+const RESUME_MS = 15_000;
 
 const ERR_OTHER = 'حصلت مشكلة. جرّب تاني.';
 const NO_CONNECTION = 'تعذّر الاتصال بالسيرفر. اتأكد من النت وجرّب تاني.';
 const COURSES_FAILED = 'تعذّر تحميل الكورسات. جرّب تاني بعد شوية.';
 const NAME_SAVED = 'اتحفظ الاسم.';
+// A lesson of the seed that carries a quiz, and more questions than any seeded quiz has.
+const QUIZ_LESSON = 'np-2-2';
+const MAX_QUESTIONS = 10;
 
 function sleep(ms: number): Promise<void> {
   return new Promise((resolve) => setTimeout(resolve, ms));
@@ -58,10 +62,13 @@ function text(page: Page, selector: string): Promise<string> {
   return page.locator(selector).evaluate((el) => (el.textContent ?? '').trim());
 }
 
+// The buttons that end a dialog without doing anything more.
+const CLOSERS = /^(إغلاق|تمام|إلغاء|بعدين)$/;
+
 async function closeDialogs(page: Page): Promise<void> {
   const dialogs = page.locator('.modal-back');
   while ((await dialogs.count()) > 0) {
-    await dialogs.last().locator('button').last().click();
+    await dialogs.last().getByRole('button', { name: CLOSERS }).first().click();
   }
 }
 
@@ -223,6 +230,100 @@ describe('bad answers from the server', () => {
         await closeDialogs(page);
       }
       await healthy(j);
+      await goTo(page, 'mine');
+      await j.close();
+    },
+    LONG_TEST_MS,
+  );
+
+  it(
+    'a quiz, its grading, a progress report, the templates and the profile of a resumed session',
+    async () => {
+      const j = await signedIn();
+      const { page } = j;
+      const quizRow = page.locator(`.lesson-row[data-id="${QUIZ_LESSON}"] + .quiz-row`);
+      const quiz = page.locator('.modal-back .modal.quiz');
+      const close = quiz.getByRole('button', { name: 'إغلاق' });
+      await openCourse(page);
+      await tapLesson(page, QUIZ_LESSON);
+      await waitPlaying(page);
+
+      for (const [name, kind] of KINDS) {
+        await fault(j, '/progress', kind, 'POST');
+        await page.locator('#pPlay').click();
+        await sleep(SETTLE_MS);
+        await notFrozen(page, `/progress, ${name}`);
+        await page.locator('#pPlay').click();
+      }
+      await healthy(j);
+      await waitPlaying(page);
+
+      for (const [name, kind] of KINDS) {
+        await fault(j, '/courses/notion-pro/quiz', kind, 'GET');
+        await quizRow.click();
+        await sleep(SETTLE_MS);
+        await notFrozen(page, `/courses/:id/quiz, ${name}`);
+        await close.click();
+      }
+
+      // answered once; each bad grading keeps the answers and the submit button for another try
+      await healthy(j);
+      await quizRow.click();
+      const forward = quiz.locator('.qz-actions .btn.primary');
+      for (let step = 0; step < MAX_QUESTIONS; step++) {
+        await quiz.locator('.qz-opt').first().click();
+        if ((await forward.textContent())?.includes('تسليم')) break;
+        await forward.click();
+      }
+      // a spoilt real grading spends one of the day's three tries, so those come last
+      const asking = () => quiz.locator('.qz-opt').first().isVisible();
+      for (const [name, kind] of [...KINDS.filter(([k]) => k !== 'wrong types' && k !== '1 MB texts'), ...KINDS]) {
+        if (!(await asking())) break;
+        await fault(j, '/courses/notion-pro/quiz/submit', kind, 'POST');
+        await forward.click();
+        await sleep(SETTLE_MS);
+        await notFrozen(page, `/courses/:id/quiz/submit, ${name}`);
+        if (await asking()) {
+          expect(await text(page, '.modal.quiz .qz-err')).not.toBe('');
+          await expect.poll(() => forward.isDisabled()).toBe(false);
+        }
+      }
+      await healthy(j);
+      if (await asking()) await forward.click();
+      await close.first().click();
+
+      await page.locator('#backBtn').click();
+      for (const [name, kind] of KINDS) {
+        await fault(j, '/templates', kind, 'GET');
+        await goTo(page, 'library');
+        await sleep(SETTLE_MS);
+        await notFrozen(page, `/templates, ${name}`);
+        await goTo(page, 'home');
+      }
+
+      // the page opens again on the stored session and asks for the profile
+      for (const [name, kind] of KINDS) {
+        await fault(j, '/me', kind, 'GET');
+        await page.reload();
+        await page.waitForFunction(() => !document.getElementById('splash'));
+        await sleep(SETTLE_MS);
+        await notFrozen(page, `/me, ${name}`);
+      }
+      await healthy(j);
+      // a session that could not resume waits with its own retry on the phone
+      const wait = page.locator('#mwait');
+      if (await wait.isVisible()) {
+        await wait.getByRole('button').click();
+        await wait.waitFor({ state: 'hidden' });
+      }
+      // the stored session resumes; only if it cannot does the student sign in again
+      const home = page.locator('#view-home');
+      const resumed = await home.waitFor({ state: 'visible', timeout: RESUME_MS }).then(
+        () => true,
+        () => false,
+      );
+      if (!resumed) await j.signIn();
+      await page.locator('#view-home').waitFor({ state: 'visible' });
       await goTo(page, 'mine');
       await j.close();
     },
