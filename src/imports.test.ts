@@ -72,6 +72,13 @@ describe('import graph of the page', () => {
     );
     expect(offences).toEqual([]);
   });
+
+  it('keeps test support in src/testing: no shipping module imports the test runner', () => {
+    const offences = [...readPackageImports(SRC, isShipping)].flatMap(([rel, specs]) =>
+      specs.filter((s) => s === 'vitest').map((s) => `${rel} imports ${s}`),
+    );
+    expect(offences).toEqual([]);
+  });
 });
 
 describe('the import check itself', () => {

@@ -1,7 +1,7 @@
 // @vitest-environment happy-dom
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { loadPage } from '../shell/page-fixture';
-import { rawCourse } from './fake-server';
+import { rawCourse } from '../testing/course-record';
+import { loadPage } from '../testing/page';
 
 type Catalogue = typeof import('./index');
 type Views = typeof import('../shell/views');

@@ -1,8 +1,9 @@
 // @vitest-environment happy-dom
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { Cp } from '../bridge/types';
-import { fakeCp, fakeFetch, type Reply, type Sent } from '../session/test-fakes';
-import { loadPage } from '../shell/page-fixture';
+import { fakeCp } from '../testing/fake-cp';
+import { fakeFetch, type Reply, type Sent } from '../testing/fake-http';
+import { loadPage } from '../testing/page';
 
 type Notifs = typeof import('./notifs');
 let m: Notifs;

@@ -1,6 +1,7 @@
 // @vitest-environment happy-dom
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { button, course, dialogs, FREE, loadBuild, PRICED, settle, top } from './purchase-fixture';
+import { button, course, dialogs, FREE, loadBuild, PRICED, top } from '../testing/purchase-fixture';
+import { settle } from '../testing/settle';
 
 afterEach(() => {
   vi.unstubAllGlobals();

@@ -1,8 +1,10 @@
 // @vitest-environment happy-dom
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { Cp } from '../bridge/types';
-import { loadPage } from '../shell/page-fixture';
-import { fakeCp, fakeFetch, type Reply, type Sent } from './test-fakes';
+import { fakeCp } from '../testing/fake-cp';
+import { fakeFetch, type Reply, type Sent } from '../testing/fake-http';
+import { loadPage } from '../testing/page';
+import { settle } from '../testing/settle';
 
 type Account = typeof import('./account');
 let m: Account;
@@ -66,10 +68,6 @@ function texts(sel: string, root: ParentNode = document): string[] {
 
 function server(routes: Record<string, Reply>): Sent[] {
   return fakeFetch((s) => routes[s.path] ?? { status: 404, body: { error: 'not_found' } });
-}
-
-async function settle(): Promise<void> {
-  await vi.advanceTimersByTimeAsync(0);
 }
 
 function tabButton(tab: string): HTMLButtonElement {

@@ -1,8 +1,10 @@
 // @vitest-environment happy-dom
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { Cp } from '../bridge/types';
-import { loadPage } from '../shell/page-fixture';
-import { fakeCp, fakeFetch, held, type Reply, type Sent } from './test-fakes';
+import { fakeCp } from '../testing/fake-cp';
+import { fakeFetch, held, type Reply, type Sent } from '../testing/fake-http';
+import { loadPage } from '../testing/page';
+import { settle } from '../testing/settle';
 
 let m: typeof import('./login-form');
 let signedIn: typeof import('./signed-in');
@@ -79,10 +81,6 @@ function server(routes: Record<string, Reply | (() => Reply | Promise<Reply>)>):
     if (r === undefined) return { status: 404, body: { error: 'not_found' } };
     return typeof r === 'function' ? r() : r;
   });
-}
-
-async function settle(): Promise<void> {
-  await vi.advanceTimersByTimeAsync(0);
 }
 
 async function submit(form: 'step1' | 'step2'): Promise<void> {

@@ -1,6 +1,7 @@
 // @vitest-environment happy-dom
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { fakeCp, fakeFetch, held, type Reply, type Sent } from './test-fakes';
+import { fakeCp } from '../testing/fake-cp';
+import { fakeFetch, held, type Reply, type Sent } from '../testing/fake-http';
 
 type Reports = typeof import('./reports');
 let m: Reports;

@@ -1,6 +1,7 @@
 // @vitest-environment happy-dom
 import { beforeEach, describe, expect, it } from 'vitest';
-import { fakeCp, fakeFetch, type Reply, type Sent } from './test-fakes';
+import { fakeCp } from '../testing/fake-cp';
+import { fakeFetch, type Reply, type Sent } from '../testing/fake-http';
 
 let m: typeof import('./requests');
 let tokens: typeof import('./tokens');

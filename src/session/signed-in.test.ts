@@ -1,7 +1,8 @@
 // @vitest-environment happy-dom
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { loadPage } from '../shell/page-fixture';
-import { fakeCp, fakeFetch, type Reply, type Sent } from './test-fakes';
+import { fakeCp } from '../testing/fake-cp';
+import { fakeFetch, type Reply, type Sent } from '../testing/fake-http';
+import { loadPage } from '../testing/page';
 
 let m: typeof import('./signed-in');
 let student: typeof import('./profile');

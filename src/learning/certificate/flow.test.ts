@@ -1,5 +1,5 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
-import { fakeFetch, held, type Reply } from '../../session/test-fakes';
+import { fakeFetch, held, type Reply } from '../../testing/fake-http';
 import { projectFlow, projectPending } from '../graduation/project';
 import { openClaim } from './claim';
 import { showCertificate } from './dialog';

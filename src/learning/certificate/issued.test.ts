@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { setLegacyMode } from '../../session/signed-in';
-import { fakeFetch, type Reply } from '../../session/test-fakes';
+import { fakeFetch, type Reply } from '../../testing/fake-http';
 import {
   type Cert,
   certFor,

@@ -1,7 +1,7 @@
 // @vitest-environment happy-dom
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import type { Reply } from '../../catalogue/fake-server';
-import { COURSE, completed, courseServer, dialogText, freshPage } from '../course-fixture';
+import { COURSE, completed, courseServer, dialogText, freshPage } from '../../testing/course-fixture';
+import type { Reply } from '../../testing/fake-http';
 import { type Lesson, toLesson } from './lesson';
 
 afterEach(() => {

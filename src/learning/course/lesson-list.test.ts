@@ -1,6 +1,6 @@
 // @vitest-environment happy-dom
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { COURSE, completed, courseServer, dialogText, freshPage } from '../course-fixture';
+import { COURSE, completed, courseServer, dialogText, freshPage } from '../../testing/course-fixture';
 
 vi.mock('../quiz/start', () => ({ quizFlow: vi.fn() }));
 

@@ -16,6 +16,7 @@ vi.mock('../../session/requests', () => ({
     }),
 }));
 
+import { settle } from '../../testing/settle';
 import { toLesson } from './lesson';
 import {
   fetchProgress,
@@ -47,10 +48,6 @@ let ended: string[];
 function media(currentTime: number, duration = 600): void {
   Object.defineProperty(video, 'currentTime', { configurable: true, writable: true, value: currentTime });
   Object.defineProperty(video, 'duration', { configurable: true, value: duration });
-}
-
-async function settle(): Promise<void> {
-  for (let i = 0; i < 5; i++) await Promise.resolve();
 }
 
 beforeEach(() => {

@@ -1,7 +1,8 @@
 // @vitest-environment happy-dom
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { fakeServer, type Reply } from '../../catalogue/fake-server';
-import { COURSE, completed, courseServer, freshPage } from '../course-fixture';
+import { COURSE, completed, courseServer, freshPage } from '../../testing/course-fixture';
+import { fakeServer, type Reply } from '../../testing/fake-http';
+import { settle } from '../../testing/settle';
 import { type QuizState, toQuizState } from '../quiz/state';
 
 // what the dialog hands over to when the project was accepted meanwhile
@@ -57,12 +58,6 @@ describe('project record', async () => {
   });
 });
 
-interface Sent {
-  path: string;
-  method: string;
-  body: unknown;
-}
-
 // The course's own server, with every request and its JSON body recorded.
 function serve(replies: { project?: Reply; guide?: Reply; quizzes?: unknown } = {}) {
   const server = courseServer({
@@ -72,17 +67,7 @@ function serve(replies: { project?: Reply; guide?: Reply; quizzes?: unknown } = 
   });
   if (replies.project) server.answer(PROJECT, replies.project);
   if (replies.guide) server.answer(GUIDE_AR, replies.guide);
-  const sent: Sent[] = [];
-  const recorded = (input: string, init?: RequestInit) => {
-    sent.push({
-      path: input,
-      method: init?.method ?? 'GET',
-      body: typeof init?.body === 'string' ? JSON.parse(init.body) : undefined,
-    });
-    return server.fetch(input, init);
-  };
-  vi.stubGlobal('fetch', recorded);
-  return { server, sent };
+  return { server, sent: server.sent };
 }
 
 async function load(lang: 'ar' | 'en' = 'ar') {
@@ -120,11 +105,6 @@ function press(text: string): void {
   const b = Array.from(dialog().querySelectorAll<HTMLButtonElement>('button')).find((x) => x.textContent === text);
   if (!b) throw new Error(`no button ${text}`);
   b.click();
-}
-
-// Lets the scripted answers and the handlers awaiting them run to their end.
-async function settle(): Promise<void> {
-  for (let i = 0; i < 50; i++) await Promise.resolve();
 }
 
 const GUIDE_TEXT = 'كل تفاصيل المشروع في الدليل. حمّله واقراه قبل ما تبدأ.';

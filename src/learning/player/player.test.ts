@@ -1,6 +1,7 @@
 // @vitest-environment happy-dom
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { loadPage } from '../../shell/page-fixture';
+import { loadPage } from '../../testing/page';
+import { settle } from '../../testing/settle';
 
 interface Fake {
   config: Record<string, unknown> & { xhrSetup(xhr: unknown, url: string): void };
@@ -113,10 +114,6 @@ const L2 = toLesson({ id: 'l 2', title: 'Lesson 2 — Shapes', section: '1 — B
 
 const $ = <T extends HTMLElement = HTMLElement>(id: string) => document.getElementById(id) as T;
 let video: HTMLVideoElement;
-
-async function settle(): Promise<void> {
-  for (let i = 0; i < 10; i++) await Promise.resolve();
-}
 
 function last(): Fake {
   return h.made[h.made.length - 1];

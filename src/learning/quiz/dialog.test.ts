@@ -1,8 +1,9 @@
 // @vitest-environment happy-dom
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { fakeServer, type Reply } from '../../catalogue/fake-server';
 import { isQuizDialog } from '../../phone/back';
-import { freshPage } from '../course-fixture';
+import { freshPage } from '../../testing/course-fixture';
+import { fakeServer, type Reply } from '../../testing/fake-http';
+import { settle } from '../../testing/settle';
 
 vi.mock('../player/controls', () => ({ leaveFullscreen: vi.fn(async () => {}), pauseLesson: vi.fn() }));
 
@@ -56,11 +57,6 @@ afterEach(() => {
   vi.resetAllMocks();
   vi.restoreAllMocks();
 });
-
-// Lets the fake server's answers and the dialog's follow-up work run.
-async function settle(): Promise<void> {
-  for (let i = 0; i < 6; i++) await new Promise((r) => setImmediate(r));
-}
 
 interface Setup {
   lang?: 'ar' | 'en';

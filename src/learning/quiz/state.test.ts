@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { fakeServer, type Reply } from '../../catalogue/fake-server';
 import { setLegacyMode } from '../../session/signed-in';
+import { fakeServer, type Reply } from '../../testing/fake-http';
 import { fetchQuizState, type QuizState, toQuizState, unitId, unitsOk } from './state';
 
 afterEach(() => {
