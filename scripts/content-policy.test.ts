@@ -23,6 +23,8 @@ describe('contentSecurityPolicy', () => {
     ['script-src', ["'self'", 'https://localhost', 'capacitor://localhost']],
     ['object-src', ["'none'"]],
     ['base-uri', ["'none'"]],
+    // template pictures come from the template service's own hosts
+    ['img-src', ["'self'", 'https://localhost', 'capacitor://localhost', 'data:', 'blob:', 'https:']],
     ['worker-src', ["'self'", 'https://localhost', 'capacitor://localhost', 'blob:']],
     [
       'connect-src',

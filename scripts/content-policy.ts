@@ -34,8 +34,9 @@ export function contentSecurityPolicy(settings: BuildSettings): string {
     ['default-src', self],
     ['script-src', self],
     ['style-src', self],
-    // covers and the credential are drawn into blob: and data: addresses
-    ['img-src', [...self, 'data:', 'blob:']],
+    // covers and the credential are drawn into blob: and data: addresses; template pictures live on the
+    // template service's own hosts, which the settings do not name (a picture cannot run code)
+    ['img-src', [...self, 'data:', 'blob:', 'https:']],
     ['font-src', self],
     // the streaming library plays from a blob: media source; subtitles come as blob: files
     ['media-src', [...self, 'blob:', ...api, ...storage]],
