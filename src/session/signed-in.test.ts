@@ -2,7 +2,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { fakeCp } from '../testing/fake-cp';
 import { fakeFetch, type Reply, type Sent } from '../testing/fake-http';
-import { loadPage } from '../testing/page';
+import { byId, loadPage } from '../testing/page';
 
 let m: typeof import('./signed-in');
 let student: typeof import('./profile');
@@ -42,11 +42,7 @@ afterEach(() => {
   vi.useRealTimers();
 });
 
-function $(id: string): HTMLElement {
-  const found = document.getElementById(id);
-  if (!found) throw new Error(id);
-  return found;
-}
+const $ = byId;
 
 function shown(id: string): boolean {
   return !$(id).hidden;
@@ -111,6 +107,10 @@ describe('start', () => {
   it.each<[string, Reply, string]>([
     ['500', { status: 500 }, COURSES_FAILED],
     ['403', { status: 403 }, COURSES_FAILED],
+    ['200 with a record', { status: 200, body: { items: [{ id: 'c1' }] } }, COURSES_FAILED],
+    ['200 with a body that is not JSON', { status: 200, body: '<html>' }, COURSES_FAILED],
+    ['200 with null', { status: 200, body: 'null' }, COURSES_FAILED],
+    ['204 with no body', { status: 204, body: '' }, COURSES_FAILED],
     ['no answer', 'drop', NO_CONNECTION],
   ])('returns to the sign-in screen when the courses get %s, with no timers', async (_, reply, message) => {
     const sent = server({ '/courses': reply, '/auth/refresh': { status: 200, body: { accessToken: 'a2' } } });

@@ -137,6 +137,18 @@ describe('opening a course', () => {
     expect(document.getElementById('courseName')?.textContent).toBe('تاني');
   });
 
+  it('drops lesson records that are not records or carry no id, so none plays an address without one', async () => {
+    const { course, ops } = await page();
+    const broken = ['junk', null, 5, [LESSONS[2]], { title: '9 - Nameless' }, { id: {} }, { id: '' }, { id: null }];
+    courseServer({ lessons: { status: 200, body: [LESSONS[0], ...broken, LESSONS[1]] } });
+    await ops.openCourse(COURSE);
+    expect(course.lessons().map((l) => l.id)).toEqual(['l1', 'l2']);
+    expect([...document.querySelectorAll<HTMLElement>('#list .lesson-row')].map((r) => r.dataset.id)).toEqual([
+      'l1',
+      'l2',
+    ]);
+  });
+
   it.each([
     [
       { id: 'x', duration: '95.5' },

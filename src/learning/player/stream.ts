@@ -23,6 +23,24 @@ type HlsClass = typeof Hls;
 // build of the library has no worker of its own, so segments would be unpacked on the page's thread;
 // its worker file keeps that work off it (the library falls back to the page's thread when a worker
 // cannot start).
+// Retries are few and short: the library's own defaults, multiplied by its switches between variants
+// (which all share one key), kept a broken stream spinning for a minute and a half before it was told.
+// A segment gets a little more room than a key or a playlist, for short network dips.
+const RETRY_DELAY_MS = 1000;
+const MAX_RETRY_DELAY_MS = 2000;
+const SMALL_FILE = {
+  maxTimeToFirstByteMs: 8000,
+  maxLoadTimeMs: 10_000,
+  timeoutRetry: { maxNumRetry: 1, retryDelayMs: 0, maxRetryDelayMs: 0 },
+  errorRetry: { maxNumRetry: 1, retryDelayMs: RETRY_DELAY_MS, maxRetryDelayMs: MAX_RETRY_DELAY_MS },
+};
+const SEGMENT = {
+  maxTimeToFirstByteMs: 10_000,
+  maxLoadTimeMs: 30_000,
+  timeoutRetry: { maxNumRetry: 2, retryDelayMs: 0, maxRetryDelayMs: 0 },
+  errorRetry: { maxNumRetry: 2, retryDelayMs: RETRY_DELAY_MS, maxRetryDelayMs: MAX_RETRY_DELAY_MS },
+};
+
 export const STREAM_CONFIG = {
   startLevel: -1,
   testBandwidth: false,
@@ -31,6 +49,10 @@ export const STREAM_CONFIG = {
   maxMaxBufferLength: 60,
   maxBufferSize: 40_000_000,
   backBufferLength: 20,
+  manifestLoadPolicy: { default: SMALL_FILE },
+  playlistLoadPolicy: { default: SMALL_FILE },
+  keyLoadPolicy: { default: SMALL_FILE },
+  fragLoadPolicy: { default: SEGMENT },
 } as const;
 
 export const QUALITY_KEY = 'quality';
