@@ -156,8 +156,8 @@ describe('a windowed grid', () => {
   });
 
   it.each([
-    ['as long as the first cards gets every card', FULL_GRID_LIMIT, FULL_GRID_LIMIT],
-    ['one card longer is windowed', FULL_GRID_LIMIT + 1, 6],
+    ['of FULL_GRID_LIMIT records starts with the first cards at once', FULL_GRID_LIMIT, FIRST_CARDS],
+    ['one record longer is windowed', FULL_GRID_LIMIT + 1, 6],
   ])('a list %s', (_name, length, cards) => {
     vi.useFakeTimers();
     const { grid, fill } = windowed({ top: 0, height: 900, columns: 2, gap: 10 });

@@ -2,14 +2,17 @@
 // A card is drawn from its record and a few settings only, and records are replaced whole by each fetch,
 // so a grid keeps the cards it drew: a keystroke or a filter removes the cards that no longer match, leaves
 // in place the ones that still do and puts back the others, instead of building every card again.
-// A list that fits in the first cards gets every card at once. A longer list is windowed: only the rows near the screen hold cards, and the grid's padding stands in
+// A list of up to FULL_GRID_LIMIT records gets every card, the first ones at once and the rest in small
+// slices a frame apart, so that the page's find and a far card see the whole list without any scrolling.
+// A longer list is windowed: only the rows near the screen hold cards, and the grid's padding stands in
 // for the rows above and below, so that the scroll bar still spans the whole list. Chromium lays out a grid
 // of thousands of items anew at every change, which no keystroke or scroll frame could afford.
 
 export const FIRST_CARDS = 24;
-export const CARDS_PER_SLICE = 48;
+// Small enough that a key typed while the rest come in waits little for a slice.
+export const CARDS_PER_SLICE = 12;
 export const NEXT_SLICE_DELAY_MS = 16;
-export const FULL_GRID_LIMIT = FIRST_CARDS;
+export const FULL_GRID_LIMIT = 200;
 // Rows kept ready above and below the screen, put in after the visible ones.
 export const OVERSCAN_ROWS = 2;
 // Cards kept for reuse, drawn or not; the oldest go first.
