@@ -9,8 +9,7 @@
 // of thousands of items anew at every change, which no keystroke or scroll frame could afford.
 
 export const FIRST_CARDS = 24;
-// Small enough that a key typed while the rest come in waits little for a slice.
-export const CARDS_PER_SLICE = 12;
+export const CARDS_PER_SLICE = 48;
 export const NEXT_SLICE_DELAY_MS = 16;
 export const FULL_GRID_LIMIT = 200;
 // Rows kept ready above and below the screen, put in after the visible ones.
