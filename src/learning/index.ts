@@ -6,7 +6,7 @@ import { registerPlayer } from './player/player';
 
 export { certificateFlow } from './certificate/start';
 export { nextLesson } from './course/course';
-export { renderList } from './course/lesson-list';
+export { showExpanded } from './course/lesson-list';
 export { savedLast, savedPosition } from './course/positions';
 export { flushProgress } from './course/progress';
 export { expandSection } from './course/sections';

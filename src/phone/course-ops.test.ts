@@ -35,7 +35,7 @@ describe('the phone course operations', () => {
       content,
       hideSubtitles: () => order.push('hide subtitles'),
       expandSection: (section) => !expanded.has(section) && !!expanded.add(section),
-      renderList: vi.fn(),
+      showExpanded: vi.fn(),
     };
   });
 
@@ -90,19 +90,19 @@ describe('the phone course operations', () => {
     expect(document.querySelectorAll('.mnote')).toHaveLength(1);
   });
 
-  it('play clears the empty state, the subtitles and the scroll, then runs the page play', () => {
+  it('play clears the empty state and the subtitles, runs the page play, then clears the scroll', () => {
     createCourseOps(deps).play({ id: 'l1' });
     expect(deps.stage.classList.contains('nolesson')).toBe(false);
-    expect(order).toEqual(['hide subtitles', 'scroll 0', 'page play']);
+    expect(order).toEqual(['hide subtitles', 'page play', 'scroll 0']);
     expect(deps.pagePlay).toHaveBeenCalledWith({ id: 'l1' });
   });
 
   it.each([
-    ['a collapsed section is expanded and the list redrawn', 'Unit 2', 1],
+    ['a collapsed section is expanded and shown', 'Unit 2', 1],
     ['an expanded section is left as it is', 'Unit 1', 0],
   ])('revealLesson: %s', (_name, section, redraws) => {
     createCourseOps(deps).revealLesson({ id: 'l1', section });
     expect(expanded.has(section)).toBe(true);
-    expect(deps.renderList).toHaveBeenCalledTimes(redraws);
+    expect(deps.showExpanded).toHaveBeenCalledTimes(redraws);
   });
 });

@@ -19,7 +19,8 @@ export interface CourseOpsDeps {
   hideSubtitles(): void;
   // gives whether the section was collapsed before
   expandSection(section: string): boolean;
-  renderList(): void;
+  // shows the newly expanded sections in the list
+  showExpanded(): void;
 }
 
 export interface CourseOps {
@@ -50,15 +51,17 @@ export function createCourseOps(deps: CourseOpsDeps): CourseOps {
     starts++;
     deps.stage.classList.remove('nolesson');
     deps.hideSubtitles();
+    // the page's play asks for the stream first; scrolling lays the page out, so it comes after that
+    const started = deps.pagePlay(lesson);
     deps.content?.scrollTo({ top: 0 });
-    return deps.pagePlay(lesson);
+    return started;
   }
 
   // Expands the section but does not scroll: on the phone the list lies under the pinned video, and
   // moving it would take the student away from the picture and its buttons.
   function revealLesson(lesson: object): void {
     const section = String((lesson as SectionLesson).section ?? '');
-    if (deps.expandSection(section)) deps.renderList();
+    if (deps.expandSection(section)) deps.showExpanded();
   }
 
   return { openCourse, play, revealLesson };

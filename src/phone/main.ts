@@ -10,9 +10,9 @@ import {
   icon,
   moveWatermark,
   nextLesson,
-  renderList,
   seekBy,
   setIcon,
+  showExpanded,
   togglePlay,
   wake,
 } from '../learning/index';
@@ -125,7 +125,7 @@ const courseOps = createCourseOps({
   content: document.getElementById('content'),
   hideSubtitles: subtitles.hide,
   expandSection,
-  renderList,
+  showExpanded,
 });
 setOp('openCourse', courseOps.openCourse);
 setOp('play', courseOps.play);

@@ -453,11 +453,14 @@ function openExpanded(): void {
   for (const view of d.sections) if (view.body.hidden && isExpanded(view.sec.section)) showSection(d, view, true);
 }
 
+/** Shows the sections expanded since the list was drawn: in place, or by drawing a list of another course anew. */
+export function showExpanded(): void {
+  if (drawn && drawn.lessons === lessons()) openExpanded();
+  else renderList();
+}
+
 export function revealLesson(lesson: Lesson): void {
-  if (expandSection(lesson.section)) {
-    if (drawn && drawn.lessons === lessons()) openExpanded();
-    else renderList();
-  }
+  if (expandSection(lesson.section)) showExpanded();
   drawn?.rows.get(lesson.id)?.scrollIntoView({ block: 'nearest', inline: 'nearest' });
 }
 
