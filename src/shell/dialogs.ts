@@ -2,9 +2,135 @@ import { mEl } from './dom';
 import { tr } from './i18n';
 import { type ModalBuild, ops } from './ops';
 
-// A dialog closes only through its own close operation: a tap on the backdrop or the Escape key leaves
-// it open (on the phone the back button closes the topmost one). Later dialogs stack above earlier ones
-// because they are appended after them.
+// Elements that take the focus with Tab, before the checks for disabled and hidden ones.
+const TABBABLE = 'a[href], button, input, select, textarea, [tabindex]:not([tabindex="-1"])';
+const FIELDS = 'input:not([type="hidden"]), select, textarea';
+
+let nextTitleId = 0;
+
+function canFocus(node: Element): boolean {
+  if (!(node instanceof HTMLElement) || !node.isConnected) return false;
+  if ((node as HTMLButtonElement).disabled || node.closest('[hidden], [inert]')) return false;
+  return typeof node.checkVisibility === 'function' ? node.checkVisibility({ visibilityProperty: true }) : true;
+}
+
+export function tabbables(box: HTMLElement): HTMLElement[] {
+  return Array.from(box.querySelectorAll<HTMLElement>(TABBABLE)).filter(canFocus);
+}
+
+/** Where the focus goes when a dialog opens: the first field to fill in, else the main button, else the first control. */
+export function firstFocus(box: HTMLElement): HTMLElement {
+  const fields = Array.from(box.querySelectorAll<HTMLInputElement>(FIELDS)).filter((f) => canFocus(f) && !f.readOnly);
+  return (
+    fields[0] ?? Array.from(box.querySelectorAll<HTMLElement>('.primary')).find(canFocus) ?? tabbables(box)[0] ?? box
+  );
+}
+
+// A dialog without a name of its own is named by its heading, or by its message when it has no heading.
+function nameDialog(box: HTMLElement): void {
+  if (box.hasAttribute('aria-label')) return;
+  const title = box.querySelector<HTMLElement>('h1, h2, h3, h4') ?? box.querySelector<HTMLElement>('p');
+  if (!title) return;
+  if (!title.id) {
+    nextTitleId += 1;
+    title.id = `dialogTitle${nextTitleId}`;
+  }
+  box.setAttribute('aria-labelledby', title.id);
+}
+
+// The element to give the focus back to, found again when a redraw has replaced it: the same text
+// in the same card or the same element id.
+interface Opener {
+  node: HTMLElement;
+  anchor: string;
+  text: string;
+}
+
+function openerOf(node: HTMLElement): Opener {
+  const holder = node.closest<HTMLElement>('[data-id], [id]');
+  const anchor = node.id
+    ? `#${CSS.escape(node.id)}`
+    : holder?.dataset.id
+      ? `[data-id="${CSS.escape(holder.dataset.id)}"]`
+      : holder
+        ? `#${CSS.escape(holder.id)}`
+        : '';
+  return { node, anchor, text: (node.textContent ?? '').trim() };
+}
+
+function refind(opener: Opener): HTMLElement | null {
+  if (canFocus(opener.node)) return opener.node;
+  if (!opener.anchor) return null;
+  for (const holder of document.querySelectorAll<HTMLElement>(opener.anchor)) {
+    if (holder.tagName === opener.node.tagName && canFocus(holder)) return holder;
+    const same = Array.from(holder.querySelectorAll<HTMLElement>(opener.node.tagName)).find(
+      (n) => (n.textContent ?? '').trim() === opener.text && canFocus(n),
+    );
+    if (same) return same;
+  }
+  return null;
+}
+
+interface OpenDialog {
+  box: HTMLElement;
+  // the opener, then the openers of the dialogs it came from, for when it went with its dialog
+  openers: Opener[];
+}
+
+const openDialogs: OpenDialog[] = [];
+// The openers of the dialog closed last: a dialog that follows it without a focused opener of its own
+// (a confirmation after a request) gives the focus back to where that one would have.
+let lastOpeners: Opener[] = [];
+
+function openersNow(fallback: Opener[]): Opener[] {
+  const active = document.activeElement;
+  if (!(active instanceof HTMLElement) || active === document.body) return fallback;
+  const from = openDialogs.find((d) => d.box.contains(active));
+  return [openerOf(active), ...(from ? from.openers : [])];
+}
+
+function isTopDialog(box: HTMLElement): boolean {
+  const backs = document.querySelectorAll('.modal-back');
+  return backs[backs.length - 1] === box.parentElement;
+}
+
+// Tab and Shift+Tab go round the top dialog's own controls; focus that lands behind it is brought back.
+function trapFocus(box: HTMLElement, signal: AbortSignal, isTop: () => boolean, pullBack: boolean): void {
+  document.addEventListener(
+    'keydown',
+    (e) => {
+      if (e.key !== 'Tab' || e.defaultPrevented || !isTop()) return;
+      const list = tabbables(box);
+      if (!list.length) {
+        e.preventDefault();
+        box.focus();
+        return;
+      }
+      const at = list.indexOf(document.activeElement as HTMLElement);
+      const wrap = e.shiftKey ? at <= 0 : at === -1 || at === list.length - 1;
+      if (!wrap) return;
+      e.preventDefault();
+      (e.shiftKey ? list[list.length - 1] : list[0]).focus();
+    },
+    { capture: true, signal },
+  );
+  if (!pullBack) return;
+  document.addEventListener(
+    'focusin',
+    (e) => {
+      if (isTop() && e.target instanceof Node && !box.contains(e.target)) firstFocus(box).focus();
+    },
+    { signal },
+  );
+}
+
+/**
+ * Opens a dialog and gives back its close operation. The one owner of every dialog's focus: it moves
+ * into the dialog, Tab stays inside it, and closing gives it back to the element that opened it. A
+ * dialog closes only through its own close operation: a tap on the backdrop or the Escape key leaves it
+ * open (on the phone the back button closes the topmost one). Later dialogs stack above earlier ones
+ * because they are appended after them.
+ */
 export function modal(build: ModalBuild, wide = false): () => void {
   const back = mEl('div', 'modal-back');
   const box = mEl('div', wide ? 'modal wide' : 'modal');
@@ -12,15 +138,30 @@ export function modal(build: ModalBuild, wide = false): () => void {
   box.setAttribute('aria-modal', 'true');
   box.tabIndex = -1;
   back.append(box);
-  const before = document.activeElement;
+  const entry: OpenDialog = { box, openers: openersNow(lastOpeners) };
+  const owner = new AbortController();
   let open = true;
   function close(): void {
     if (!open) return;
     open = false;
+    owner.abort();
+    names.disconnect();
+    const hadFocus = box.contains(document.activeElement) || document.activeElement === document.body;
     back.remove();
-    if (before instanceof HTMLElement && before.isConnected) before.focus();
+    openDialogs.splice(openDialogs.indexOf(entry), 1);
+    lastOpeners = entry.openers;
+    if (!hadFocus) return;
+    for (const opener of entry.openers) {
+      const target = refind(opener);
+      if (target) {
+        target.focus({ preventScroll: true });
+        return;
+      }
+    }
   }
+  const names = new MutationObserver(() => nameDialog(box));
   document.body.append(back);
+  openDialogs.push(entry);
   try {
     build(box, close);
   } catch (err) {
@@ -28,7 +169,32 @@ export function modal(build: ModalBuild, wide = false): () => void {
     close();
     throw err;
   }
+  if (!open) return close;
+  nameDialog(box);
+  names.observe(box, { childList: true, subtree: true });
+  trapFocus(box, owner.signal, () => isTopDialog(box), true);
+  if (!box.contains(document.activeElement)) firstFocus(box).focus({ preventScroll: true });
   return close;
+}
+
+/**
+ * The same focus rules for a card that lies over one part of the page (the player's up-next card):
+ * the focus moves in, Tab goes round it while no dialog is above it, and the returned release gives the
+ * focus back when it is still inside. The page around it stays usable by pointer.
+ */
+export function holdFocus(card: HTMLElement): () => void {
+  const openers = openersNow([]);
+  const owner = new AbortController();
+  trapFocus(card, owner.signal, () => !document.querySelector('.modal-back'), false);
+  firstFocus(card).focus({ preventScroll: true });
+  return () => {
+    if (owner.signal.aborted) return;
+    owner.abort();
+    if (!card.contains(document.activeElement) && document.activeElement !== document.body) return;
+    const target = openers.map(refind).find((t) => t !== null);
+    if (target) target.focus({ preventScroll: true });
+    else if (card.contains(document.activeElement)) (document.activeElement as HTMLElement).blur();
+  };
 }
 
 /** A dialog's listeners hang on `signal`; `finish` removes them all and closes the dialog. */

@@ -1,5 +1,6 @@
 import { legacyMode } from '../../session/api';
-import { $, bdiOf, mEl } from '../../shell/dom';
+import { holdFocus } from '../../shell/dialogs';
+import { $, bdiOf, el, mEl } from '../../shell/dom';
 import { digits, lessonName, tr } from '../../shell/i18n';
 import { ops } from '../../shell/ops';
 import { certificateFlow } from '../certificate/start';
@@ -13,8 +14,11 @@ import { current, type Lesson } from './state';
 
 export const UP_NEXT_S = 8;
 export const UP_NEXT_TICK_MS = 1000;
+// The card's first line names it (aria-labelledby in the page markup).
+const CARD_TITLE_ID = 'pNextT';
 
 let countdown: ReturnType<typeof setInterval> | undefined;
+let releaseFocus: (() => void) | undefined;
 
 /** Stops the countdown and hides and empties the card. */
 export function hideUpNext(): void {
@@ -23,6 +27,8 @@ export function hideUpNext(): void {
   const card = $('pNext');
   card.hidden = true;
   card.replaceChildren();
+  releaseFocus?.();
+  releaseFocus = undefined;
 }
 
 function button(text: string, primary: boolean, onClick: () => void): HTMLButtonElement {
@@ -51,6 +57,7 @@ export function certificateLabel(state: QuizState | null): string {
 function nextCard(card: HTMLElement, ended: Lesson, next: Lesson): void {
   let left = UP_NEXT_S;
   const line = mEl('div', 'pnext-line');
+  line.id = CARD_TITLE_ID;
   const paintLine = (): void => {
     line.textContent = tr('الدرس التالي خلال ') + digits(left) + tr(' ث');
   };
@@ -93,7 +100,7 @@ function endCard(card: HTMLElement, all: readonly Lesson[]): void {
   const map = prog();
   const allDone = all.every((l) => map[l.id]?.completed === true);
   card.append(
-    mEl('div', 'pnext-line', tr('وصلت لآخر درس')),
+    el('div', { class: 'pnext-line', id: CARD_TITLE_ID, text: tr('وصلت لآخر درس') }),
     mEl('strong', 'pnext-name', tr(allDone ? 'مبروك، خلّصت الكورس' : 'لسه فيه دروس ما اتعلّمتش مكتملة')),
   );
   const actions = mEl('div', 'pnext-actions');
@@ -122,5 +129,6 @@ export function showUpNext(): void {
   if (i < all.length - 1) nextCard(card, ended, all[i + 1]);
   else endCard(card, all);
   card.hidden = false;
+  releaseFocus = holdFocus(card);
   paintPlayState();
 }
