@@ -182,7 +182,7 @@ export function projectFlow(course: ProjectCourse, state: QuizState | null): voi
       const errLine = mEl('p', 'err proj-err');
       errLine.setAttribute('role', 'alert');
       const send = button('btn primary', tr(status === 'changes' ? 'سلّم تاني' : 'سلّم المشروع'));
-      const cancel = button('btn secondary', tr('إلغاء'));
+      const cancel = button('btn ghost', tr('إلغاء'));
       const actions = mEl('div', 'modal-actions');
       actions.append(send, cancel);
       box.append(errLine, actions);

@@ -44,6 +44,8 @@ interface Opener {
   node: HTMLElement;
   anchor: string;
   text: string;
+  // ids of the sections around it, nearest first, for when it is gone for good
+  near: string[];
 }
 
 function openerOf(node: HTMLElement): Opener {
@@ -55,7 +57,22 @@ function openerOf(node: HTMLElement): Opener {
       : holder
         ? `#${CSS.escape(holder.id)}`
         : '';
-  return { node, anchor, text: (node.textContent ?? '').trim() };
+  const near: string[] = [];
+  for (let n = node.parentElement; n && n !== document.body; n = n.parentElement) if (n.id) near.push(n.id);
+  return { node, anchor, text: (node.textContent ?? '').trim(), near };
+}
+
+// The nearest section of the page that is still there, made focusable for the moment.
+function nearestSection(openers: Opener[]): HTMLElement | null {
+  for (const opener of openers) {
+    for (const id of opener.near) {
+      const section = document.getElementById(id);
+      if (!section || !canFocus(section)) continue;
+      if (section.tabIndex < 0 && !section.hasAttribute('tabindex')) section.tabIndex = -1;
+      return section;
+    }
+  }
+  return null;
 }
 
 function refind(opener: Opener): HTMLElement | null {
@@ -82,9 +99,29 @@ const openDialogs: OpenDialog[] = [];
 // (a confirmation after a request) gives the focus back to where that one would have.
 let lastOpeners: Opener[] = [];
 
+// The last element outside dialogs that had the focus: an opener that was disabled while its dialog
+// was on its way, or redrawn, has lost the focus by the time the dialog opens.
+let lastFocused: Opener | null = null;
+
+/** Follows the focus outside dialogs, so a dialog knows its opener even when the focus fell away. */
+export function watchFocus(signal: AbortSignal): void {
+  document.addEventListener(
+    'focusin',
+    (e) => {
+      const node = e.target;
+      if (node instanceof HTMLElement && node !== document.body && !node.closest('.modal-back')) {
+        lastFocused = openerOf(node);
+      }
+    },
+    { signal },
+  );
+}
+
 function openersNow(fallback: Opener[]): Opener[] {
   const active = document.activeElement;
-  if (!(active instanceof HTMLElement) || active === document.body) return fallback;
+  if (!(active instanceof HTMLElement) || active === document.body) {
+    return lastFocused && !openDialogs.length ? [lastFocused, ...fallback] : fallback;
+  }
   const from = openDialogs.find((d) => d.box.contains(active));
   return [openerOf(active), ...(from ? from.openers : [])];
 }
@@ -151,15 +188,15 @@ export function modal(build: ModalBuild, wide = false): () => void {
     openDialogs.splice(openDialogs.indexOf(entry), 1);
     lastOpeners = entry.openers;
     if (!hadFocus) return;
-    for (const opener of entry.openers) {
-      const target = refind(opener);
-      if (target) {
-        target.focus({ preventScroll: true });
-        return;
-      }
-    }
+    const target = entry.openers.map(refind).find((t) => t !== null) ?? nearestSection(entry.openers);
+    target?.focus({ preventScroll: true });
   }
-  const names = new MutationObserver(() => nameDialog(box));
+  // A redraw inside the dialog, or a control disabled while its request runs, drops the focus to the
+  // page: it stays in the dialog, on the box.
+  const names = new MutationObserver(() => {
+    nameDialog(box);
+    if (document.activeElement === document.body && isTopDialog(box)) box.focus({ preventScroll: true });
+  });
   document.body.append(back);
   openDialogs.push(entry);
   try {
@@ -171,7 +208,7 @@ export function modal(build: ModalBuild, wide = false): () => void {
   }
   if (!open) return close;
   nameDialog(box);
-  names.observe(box, { childList: true, subtree: true });
+  names.observe(box, { childList: true, subtree: true, attributes: true, attributeFilter: ['disabled', 'hidden'] });
   trapFocus(box, owner.signal, () => isTopDialog(box), true);
   if (!box.contains(document.activeElement)) firstFocus(box).focus({ preventScroll: true });
   return close;

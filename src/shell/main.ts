@@ -14,7 +14,7 @@ import { setCoursesSink, start, wireLogin } from '../session/login';
 import { initReports } from '../session/reports';
 import { wireAccountMenu } from './account-menu';
 import { boot, refuseContextMenu } from './boot';
-import { modal } from './dialogs';
+import { modal, watchFocus } from './dialogs';
 import { $ } from './dom';
 import { applyFlags } from './flags';
 import { applyDocumentLanguage, translateStaticPage } from './i18n';
@@ -36,6 +36,7 @@ translateStaticPage();
 // --- The shell's replaceable operations (the phone layer may wrap them later) ---
 setOp('modal', modal);
 setOp('hideSplash', hideSplash);
+watchFocus(page.signal);
 
 // --- Session: sign-in forms, tokens, profile source, problem-report queue ---
 wireLogin(page.signal);

@@ -1,0 +1,165 @@
+import { readFileSync } from 'node:fs';
+import { resolve } from 'node:path';
+import type { Locator, Page } from 'playwright-core';
+import { expect } from 'vitest';
+import { expectFocusHeld, hasFocus, pressKey, problemsAt } from './a11y-kit';
+import { DEMO, goTo, journey } from './harness';
+import { shoot } from './phone-kit';
+
+// The demo student without a phone (so the purchase dialog asks for one) and with the Ramadan course
+// finished (so a credential can be claimed); outside reader mode, so a priced course can be bought.
+function seed(): object {
+  const data = JSON.parse(readFileSync(resolve(import.meta.dirname, '../server/seed.json'), 'utf8'));
+  const sara = data.students.find((s: { email: string }) => s.email === DEMO.email);
+  delete sara.phone;
+  sara.owned.push('ramadan-plan');
+  for (const id of ['rp-1', 'rp-2']) sara.progress[id] = { position: 0, completed: true, watchedSeconds: 36 };
+  return data;
+}
+
+const WORDS = {
+  ar: {
+    cancel: 'إلغاء',
+    later: 'بعدين',
+    close: 'إغلاق',
+    ok: 'تمام',
+    free: 'ابدأ مجاناً',
+    buy: 'اشتري الكورس',
+    coupon: 'عندك كوبون خصم؟',
+    apply: 'طبّق',
+    credential: 'اعتماديتك',
+    issue: 'إصدار الاعتمادية',
+  },
+  en: {
+    cancel: 'Cancel',
+    later: 'Later',
+    close: 'Close',
+    ok: 'OK',
+    free: 'Start for free',
+    buy: 'Buy course',
+    coupon: 'Have a coupon?',
+    apply: 'Apply',
+    credential: 'Your credential',
+    issue: 'Issue credential',
+  },
+};
+
+function top(page: Page): Locator {
+  return page.locator('.modal-back').last().locator('.modal');
+}
+
+function topButton(page: Page, text: string): Locator {
+  return top(page).locator('button', { hasText: text }).first();
+}
+
+async function dialogCount(page: Page): Promise<number> {
+  return page.locator('.modal-back').count();
+}
+
+/**
+ * Every view and dialog, each dialog opened and closed from the keyboard: axe finds nothing serious
+ * (and in Arabic no text is too faint), and every dialog holds the focus and gives it back.
+ */
+export async function walkEverything(lang: 'ar' | 'en'): Promise<void> {
+  const w = WORDS[lang];
+  const colours = lang === 'ar';
+  const j = await journey({ seed: seed(), lang, env: { KEBLO_READER: 'false' }, open: false });
+  const { page } = j;
+  await j.ctx.route(/^https:\/\/([a-z]+\.)?keblo\.test\//, (route) =>
+    route.fulfill({ status: 200, contentType: 'text/html', body: '<title>outside</title>' }),
+  );
+  const problems: string[] = [];
+  const check = async (where: string): Promise<void> => {
+    problems.push(...(await problemsAt(page, where, colours)));
+  };
+
+  // Opens a dialog from the keyboard, checks it, and closes it with the keyboard: the focus is back.
+  const dialog = async (where: string, opener: Locator, closeText: string): Promise<void> => {
+    const before = await dialogCount(page);
+    await pressKey(opener);
+    await expect.poll(() => dialogCount(page)).toBe(before + 1);
+    await check(where);
+    await expectFocusHeld(page, where);
+    await pressKey(topButton(page, closeText));
+    await expect.poll(() => dialogCount(page)).toBe(before);
+    expect(await hasFocus(opener), `${where}: the focus is back on its opener`).toBe(true);
+  };
+
+  await j.open();
+  await page.locator('#splash').waitFor({ state: 'detached' });
+  await check('sign-in');
+  await j.signIn();
+  await page.locator('#view-home .course-card').first().waitFor();
+  await check('home');
+  for (const name of ['mine', 'notifs', 'library']) {
+    await goTo(page, name);
+    await check(name);
+  }
+  await page.locator('#libTabs [data-tab="tools"]').click();
+  await check('library tools');
+  await page.locator('#acctBtn').click();
+  await check('account menu');
+  await page.locator('#acctProfile').click();
+  await page.locator('#view-account').waitFor({ state: 'visible' });
+  await check('account');
+  await dialog('password', page.locator('#tab-info .action-card button').first(), w.cancel);
+  await dialog('delete', page.locator('#tab-info .action-card button').nth(1), w.cancel);
+  for (const tab of ['devices', 'settings']) {
+    await page.locator(`.acct-tab[data-tab="${tab}"]`).click();
+    await check(`account ${tab}`);
+  }
+
+  // A free course: its dialog, then the confirmation, from which the focus goes back to the card.
+  await goTo(page, 'home');
+  const freeCard = page.locator('#recoBox .course-card[data-id="study-templates"]');
+  const freeOpener = freeCard.locator('.btn.primary');
+  await pressKey(freeOpener);
+  await top(page).waitFor();
+  await check('free course');
+  await expectFocusHeld(page, 'free course');
+  await pressKey(topButton(page, w.free));
+  await topButton(page, w.later).waitFor();
+  await check('added');
+  await expectFocusHeld(page, 'added');
+  await pressKey(topButton(page, w.later));
+  await expect.poll(() => dialogCount(page)).toBe(0);
+  expect(await page.evaluate(() => document.activeElement !== document.body)).toBe(true);
+
+  // The priced course: the purchase dialog with its coupon and phone, then the payment under way.
+  await page.locator('#recoBox .reco-head .btn.secondary').click();
+  await page.locator('#view-all').waitFor({ state: 'visible' });
+  await check('all');
+  const buyOpener = page.locator('#allGrid .course-card[data-id="notion-business"] .btn.primary');
+  await dialog('buy', buyOpener, w.cancel);
+  await pressKey(buyOpener);
+  await pressKey(topButton(page, w.coupon));
+  await top(page).locator('.buy-coupon-input').fill('keblo40');
+  await pressKey(topButton(page, w.apply));
+  await top(page).locator('.buy-note.ok, .buy-note:not(:empty)').waitFor();
+  await check('coupon');
+  await expectFocusHeld(page, 'coupon');
+  await shoot(page, `buy-${lang}`);
+  await pressKey(topButton(page, w.cancel));
+  await expect.poll(() => dialogCount(page)).toBe(0);
+
+  // The finished course: claiming the credential, then the credential itself.
+  await goTo(page, 'mine');
+  const certOpener = page
+    .locator('#mineGrid .course-card[data-id="ramadan-plan"] .btn.secondary', { hasText: w.credential })
+    .first();
+  await pressKey(certOpener);
+  await topButton(page, w.issue).waitFor();
+  await check('claim');
+  await expectFocusHeld(page, 'claim');
+  await pressKey(topButton(page, w.issue));
+  await top(page).locator('canvas, img').first().waitFor();
+  await check('credential');
+  await expectFocusHeld(page, 'credential');
+  await shoot(page, `credential-${lang}`);
+  await pressKey(topButton(page, w.close));
+  await expect.poll(() => dialogCount(page)).toBe(0);
+  expect(await hasFocus(certOpener), 'credential: the focus is back on its opener').toBe(true);
+
+  expect(problems.join('\n')).toBe('');
+  await j.close();
+}
