@@ -4,7 +4,7 @@ import type { Locator, Page } from 'playwright-core';
 import { expect } from 'vitest';
 import { expectFocusHeld, hasFocus, pressKey, problemsAt } from './a11y-kit';
 import { DEMO, goTo, journey } from './harness';
-import { shoot } from './phone-kit';
+import { shoot, waitPlaying } from './phone-kit';
 
 // The demo student without a phone (so the purchase dialog asks for one) and with the Ramadan course
 // finished (so a credential can be claimed); outside reader mode, so a priced course can be bought.
@@ -94,6 +94,7 @@ export async function walkEverything(lang: 'ar' | 'en'): Promise<void> {
   for (const name of ['mine', 'notifs', 'library']) {
     await goTo(page, name);
     await check(name);
+    if (name === 'notifs') await shoot(page, `notifs-${lang}`);
   }
   await page.locator('#libTabs [data-tab="tools"]').click();
   await check('library tools');
@@ -159,6 +160,37 @@ export async function walkEverything(lang: 'ar' | 'en'): Promise<void> {
   await pressKey(topButton(page, w.close));
   await expect.poll(() => dialogCount(page)).toBe(0);
   expect(await hasFocus(certOpener), 'credential: the focus is back on its opener').toBe(true);
+
+  // The course view: its list with locked rows and the path, their messages, a quiz, the speed sheet
+  // and the card at the end of a lesson.
+  await page.locator('#mineGrid .course-card[data-id="notion-pro"] .btn.primary').click();
+  await page.locator('#list .grad-path').waitFor();
+  await check('course');
+  const unit2 = page.locator('#list .section', { has: page.locator('.lesson-row[data-id="np-2-2"]') });
+  await dialog('locked quiz', unit2.locator('.quiz-row').last(), w.ok);
+  await dialog('quiz', page.locator('#list .lesson-row[data-id="np-2-2"] + .quiz-row'), w.close);
+  await dialog('locked project', page.locator('#list .grad-step[data-step="project"]'), w.ok);
+  await page.locator('#list .lesson-row[data-id="np-2-1"]').click();
+  await waitPlaying(page);
+  await pressKey(page.locator('#pRate'));
+  await page.locator('#pRateM .pmi').first().waitFor();
+  await check('speed sheet');
+  await pressKey(page.locator('#pRate'));
+  await page.evaluate(() => {
+    const v = document.getElementById('v') as HTMLVideoElement;
+    v.currentTime = v.duration - 0.5;
+  });
+  const card = page.locator('#pNext');
+  await card.waitFor({ state: 'visible', timeout: 15_000 });
+  await check('up next');
+  expect(await card.evaluate((c) => c.contains(document.activeElement)), 'up next: focus moved in').toBe(true);
+  for (let i = 0; i < 4; i++) {
+    await page.keyboard.press('Tab');
+    expect(await card.evaluate((c) => c.contains(document.activeElement)), 'up next: Tab stays inside').toBe(true);
+  }
+  await shoot(page, `up-next-${lang}`);
+  await pressKey(card.locator('button', { hasText: w.cancel }));
+  await card.waitFor({ state: 'hidden' });
 
   expect(problems.join('\n')).toBe('');
   await j.close();
