@@ -70,6 +70,29 @@ describe('the player on every screen', () => {
       });
       expect(onRow, `the list at ${size.width}x${size.height}`).toBe(true);
     }
+    // the watermark lies on the picture, under every card, note and control of the stage
+    const layers = await page.evaluate(() => {
+      const z = (id: string): number => Number(getComputedStyle(document.getElementById(id) as Element).zIndex);
+      const wm = z('wm');
+      return ['pNext', 'pCtl', 'pResume', 'pSpin', 'pBig', 'pFlash', 'fail', 'empty']
+        .filter((id) => z(id) <= wm)
+        .map((id) => `${id} ${z(id)} <= ${wm}`);
+    });
+    expect(layers).toEqual([]);
+
+    // on the smallest phone the resume note stays clear of the centre buttons
+    await page.setViewportSize(NARROW);
+    await page.locator('#list .lesson-row[data-id="np-2-2"]').click();
+    await page.locator('#pResume').waitFor({ state: 'visible' });
+    const overlaps = await page.evaluate(() => {
+      const note = (document.getElementById('pResume') as HTMLElement).getBoundingClientRect();
+      return ['pPlay', 'pBack', 'pFwd'].filter((id) => {
+        const r = (document.getElementById(id) as HTMLElement).getBoundingClientRect();
+        return r.left < note.right && note.left < r.right && r.top < note.bottom && note.top < r.bottom;
+      });
+    });
+    expect(overlaps).toEqual([]);
+
     await page.setViewportSize(SIZES[0]);
     await page.evaluate(() => document.getElementById('content')?.scrollTo(0, 0));
     await shoot(page, 'player-landscape');
