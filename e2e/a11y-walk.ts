@@ -29,6 +29,7 @@ const WORDS = {
     apply: 'طبّق',
     credential: 'اعتماديتك',
     issue: 'إصدار الاعتمادية',
+    save: 'احفظها كصورة',
   },
   en: {
     cancel: 'Cancel',
@@ -41,6 +42,7 @@ const WORDS = {
     apply: 'Apply',
     credential: 'Your credential',
     issue: 'Issue credential',
+    save: 'Save as image',
   },
 };
 
@@ -156,6 +158,17 @@ export async function walkEverything(lang: 'ar' | 'en'): Promise<void> {
   await top(page).locator('canvas, img').first().waitFor();
   await check('credential');
   await expectFocusHeld(page, 'credential');
+  // the link field keeps one line's height, and the saved message shows inside the dialog
+  expect((await top(page).locator('.cert-link').boundingBox())?.height).toBeLessThan(60);
+  await pressKey(topButton(page, w.save));
+  const saved = top(page).locator('.cert-msg.ok');
+  await saved.waitFor();
+  const inside = await saved.evaluate((m) => {
+    const r = m.getBoundingClientRect();
+    const box = (m.closest('.modal') as HTMLElement).getBoundingClientRect();
+    return r.top >= box.top && r.bottom <= box.bottom && r.bottom <= innerHeight;
+  });
+  expect(inside, 'credential: the saved message shows').toBe(true);
   await shoot(page, `credential-${lang}`);
   await pressKey(topButton(page, w.close));
   await expect.poll(() => dialogCount(page)).toBe(0);

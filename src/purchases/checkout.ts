@@ -15,6 +15,7 @@ import { waitForPayment } from './payment';
 import { DIALS, EGYPT_DIAL, normPhone, phoneHint, validPhone } from './phone';
 
 export const COUPON_MAX = 40;
+const AGREE_FIRST = 'لازم توافق على الشروط وسياسة الاسترجاع الأول.';
 
 interface Applied {
   code: string;
@@ -58,6 +59,7 @@ function phoneRow(signal: AbortSignal): {
   dial.value = EGYPT_DIAL;
   const input = mEl('input', 'buy-phone-input');
   input.type = 'tel';
+  input.dir = 'ltr';
   input.inputMode = 'tel';
   input.autocomplete = 'tel-national';
   input.id = 'buyPhone';
@@ -96,6 +98,7 @@ export function checkoutFlow(c: Course): void {
     couponRow.hidden = true;
     const couponInput = mEl('input', 'buy-coupon-input');
     couponInput.type = 'text';
+    couponInput.dir = 'ltr';
     couponInput.maxLength = COUPON_MAX;
     couponInput.autocomplete = 'off';
     couponInput.spellcheck = false;
@@ -120,6 +123,13 @@ export function checkoutFlow(c: Course): void {
       '.',
     );
     agree.append(agreeBox, agreeText);
+    agreeBox.addEventListener(
+      'change',
+      () => {
+        if (agreeBox.checked && err.textContent === tr(AGREE_FIRST)) err.textContent = '';
+      },
+      { signal },
+    );
 
     const err = errorLine();
     const pay = actionButton('btn primary', tr('ادفع الآن'), () => void submit(), signal);
@@ -146,6 +156,8 @@ export function checkoutFlow(c: Course): void {
             tr('. السعر بعملتك تقريبي حسب سعر الصرف.')
           : '';
       const free = freeByCoupon();
+      // the agreement and the phone go away with a free course, and so does an error about them
+      if (free) err.textContent = '';
       methods.hidden = free;
       agree.hidden = free;
       if (phone) {
@@ -176,7 +188,7 @@ export function checkoutFlow(c: Course): void {
       err.textContent = '';
       const free = freeByCoupon();
       if (!free && !agreeBox.checked) {
-        err.textContent = tr('لازم توافق على الشروط وسياسة الاسترجاع الأول.');
+        err.textContent = tr(AGREE_FIRST);
         return;
       }
       const body: Record<string, unknown> = { courseId: c.id, lang: LANG };

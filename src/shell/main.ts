@@ -20,6 +20,7 @@ import { applyFlags } from './flags';
 import { applyDocumentLanguage, translateStaticPage } from './i18n';
 import { restoreNavCollapsed, wireNavItems, wireNavToggle } from './nav';
 import { setOp } from './ops';
+import { watchSeparators } from './separators';
 import { hideSplash } from './splash';
 import { go, origin } from './views';
 
@@ -37,6 +38,7 @@ translateStaticPage();
 setOp('modal', modal);
 setOp('hideSplash', hideSplash);
 watchFocus(page.signal);
+watchSeparators(document.body, page.signal);
 
 // --- Session: sign-in forms, tokens, profile source, problem-report queue ---
 wireLogin(page.signal);
