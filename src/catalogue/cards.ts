@@ -4,7 +4,7 @@ import { buyCourse } from '../purchases/start';
 import { apiRaw } from '../session/api';
 import { P } from '../session/paths';
 import { uinfo } from '../shell/dialogs';
-import { bdiOf, mEl } from '../shell/dom';
+import { bdiOf, el, mEl } from '../shell/dom';
 import { courseDesc, courseTitle, LANG, nf, tr } from '../shell/i18n';
 import { ops } from '../shell/ops';
 import { go, type ViewName } from '../shell/views';
@@ -129,7 +129,7 @@ export function courseCard(c: Course, opts: { inMine?: boolean } = {}): HTMLElem
   title.append(bdiOf(courseTitle(c)));
   body.append(title);
   const desc = courseDesc(c);
-  if (desc) body.append(mEl('p', 'card-desc', desc));
+  if (desc) body.append(el('p', { class: 'card-desc', dir: 'auto', text: desc }));
   const meta = courseMeta(c);
   if (meta) body.append(mEl('p', 'card-meta', meta));
   if (c.owned) body.append(...ownedPart(c));

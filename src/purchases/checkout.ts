@@ -107,6 +107,7 @@ export function checkoutFlow(c: Course): void {
     const applyBtn = actionButton('btn ghost', tr('طبّق'), () => void apply(), signal);
     couponRow.append(couponInput, applyBtn);
     const couponNote = mEl('p', 'buy-note');
+    couponNote.dir = 'auto';
 
     const phone = profile()?.phone ? null : phoneRow(signal);
     const methods = mEl('p', 'buy-methods', tr('ادفع بفيزا أو ماستركارد أو ميزة.'));
