@@ -152,3 +152,22 @@ export async function pressKey(button: Locator): Promise<void> {
 export function hasFocus(target: Locator): Promise<boolean> {
   return target.evaluate((el) => el === document.activeElement);
 }
+
+/** How far the ink of a one-line label sits from the middle of its box, in pixels (up is negative). */
+export function inkOffset(target: Locator): Promise<number> {
+  return target.evaluate(async (b) => {
+    await document.fonts.ready;
+    const s = getComputedStyle(b);
+    const c = document.createElement('canvas').getContext('2d') as CanvasRenderingContext2D;
+    c.font = `${s.fontWeight} ${s.fontSize} ${s.fontFamily}`;
+    const m = c.measureText(b.textContent ?? '');
+    const range = document.createRange();
+    range.selectNodeContents(b);
+    const line = range.getBoundingClientRect();
+    const box = b.getBoundingClientRect();
+    const baseline =
+      line.top + (line.height - (m.fontBoundingBoxAscent + m.fontBoundingBoxDescent)) / 2 + m.fontBoundingBoxAscent;
+    const inkMiddle = baseline + (m.actualBoundingBoxDescent - m.actualBoundingBoxAscent) / 2;
+    return inkMiddle - (box.top + box.height / 2);
+  });
+}

@@ -2,7 +2,7 @@ import { readFileSync } from 'node:fs';
 import { resolve } from 'node:path';
 import type { Locator, Page } from 'playwright-core';
 import { expect } from 'vitest';
-import { expectFocusHeld, hasFocus, pressKey, problemsAt } from './a11y-kit';
+import { expectFocusHeld, hasFocus, inkOffset, pressKey, problemsAt } from './a11y-kit';
 import { DEMO, goTo, journey } from './harness';
 import { shoot, waitPlaying } from './phone-kit';
 
@@ -90,9 +90,26 @@ export async function walkEverything(lang: 'ar' | 'en'): Promise<void> {
   await j.open();
   await page.locator('#splash').waitFor({ state: 'detached' });
   await check('sign-in');
+  // Tajawal's Arabic ink sits high in its line; the label must still look centred in its box
+  if (lang === 'ar') {
+    expect(Math.abs(await inkOffset(page.locator('#pwtoggle'))), 'the show button label is centred').toBeLessThan(1);
+  }
   await j.signIn();
   await page.locator('#view-home .course-card').first().waitFor();
   await check('home');
+  // covers come drawn for screens of two device pixels per layout pixel and more
+  await page.locator('#view-home .cover.has-picture').first().waitFor();
+  const soft = await page.locator('.cover.has-picture').evaluateAll((boxes) =>
+    Promise.all(
+      boxes.map(async (box) => {
+        const img = new Image();
+        img.src = (/url\("?(.*?)"?\)/.exec(getComputedStyle(box).backgroundImage) ?? [])[1] ?? '';
+        await img.decode();
+        return img.naturalWidth < 2 * box.getBoundingClientRect().width;
+      }),
+    ),
+  );
+  expect(soft.filter(Boolean), 'covers too coarse for a dense screen').toEqual([]);
   for (const name of ['mine', 'notifs', 'library']) {
     await goTo(page, name);
     await check(name);
@@ -140,6 +157,19 @@ export async function walkEverything(lang: 'ar' | 'en'): Promise<void> {
   await pressKey(topButton(page, w.apply));
   await top(page).locator('.buy-note.ok, .buy-note:not(:empty)').waitFor();
   await check('coupon');
+  // every country name fits the list's box
+  const cut = await top(page)
+    .locator('.buy-dial')
+    .evaluate((sel: HTMLSelectElement) => {
+      const style = getComputedStyle(sel);
+      const ctx = document.createElement('canvas').getContext('2d') as CanvasRenderingContext2D;
+      ctx.font = `${style.fontWeight} ${style.fontSize} ${style.fontFamily}`;
+      const room = sel.clientWidth - Number.parseFloat(style.paddingLeft) - Number.parseFloat(style.paddingRight);
+      return Array.from(sel.options)
+        .filter((o) => ctx.measureText(o.text).width > room)
+        .map((o) => o.text);
+    });
+  expect(cut, 'country names cut').toEqual([]);
   await expectFocusHeld(page, 'coupon');
   await shoot(page, `buy-${lang}`);
   await pressKey(topButton(page, w.cancel));
