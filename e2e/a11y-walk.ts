@@ -4,7 +4,7 @@ import type { Locator, Page } from 'playwright-core';
 import { expect } from 'vitest';
 import { expectFocusHeld, hasFocus, inkOffset, pressKey, problemsAt } from './a11y-kit';
 import { DEMO, goTo, journey } from './harness';
-import { shoot, waitPlaying } from './phone-kit';
+import { savePicture, shoot, waitPlaying } from './phone-kit';
 
 // The demo student without a phone (so the purchase dialog asks for one) and with the Ramadan course
 // finished (so a credential can be claimed); outside reader mode, so a priced course can be bought.
@@ -200,6 +200,7 @@ export async function walkEverything(lang: 'ar' | 'en'): Promise<void> {
   });
   expect(inside, 'credential: the saved message shows').toBe(true);
   await shoot(page, `credential-${lang}`);
+  await savePicture(page, top(page).locator('canvas'), `credential-picture-${lang}`);
   await pressKey(topButton(page, w.close));
   await expect.poll(() => dialogCount(page)).toBe(0);
   expect(await hasFocus(certOpener), 'credential: the focus is back on its opener').toBe(true);
