@@ -3,18 +3,40 @@ import { resolve } from 'node:path';
 import type { Locator, Page } from 'playwright-core';
 import { expect } from 'vitest';
 import { expectFocusHeld, hasFocus, inkOffset, pressKey, problemsAt } from './a11y-kit';
-import { DEMO, goTo, journey } from './harness';
+import { DEMO, goTo, type Journey, journey } from './harness';
 import { savePicture, shoot, waitPlaying } from './phone-kit';
 
-// The demo student without a phone (so the purchase dialog asks for one) and with the Ramadan course
-// finished (so a credential can be claimed); outside reader mode, so a priced course can be bought.
-function seed(): object {
+const COURSE = 'notion-pro';
+const UNITS = ['unit-01', 'unit-02', 'unit-03', 'unit-04'];
+
+// The demo student without a phone (so the purchase dialog asks for one), with the Ramadan course
+// finished (so a credential can be claimed) and every unit quiz of the main course passed (so its project
+// opens once its lessons are done); outside reader mode, so a priced course can be bought.
+function seed(): { courses: { id: string; lessons: { id: string }[] }[] } {
   const data = JSON.parse(readFileSync(resolve(import.meta.dirname, '../server/seed.json'), 'utf8'));
   const sara = data.students.find((s: { email: string }) => s.email === DEMO.email);
   delete sara.phone;
   sara.owned.push('ramadan-plan');
   for (const id of ['rp-1', 'rp-2']) sara.progress[id] = { position: 0, completed: true, watchedSeconds: 36 };
+  sara.attempts.push(...UNITS.map((quizId) => ({ courseId: COURSE, quizId, at: 1, pct: 100, passed: true })));
   return data;
+}
+
+// What another device of the student does: every lesson of the course marked done.
+async function finishLessons(j: Journey, lessonIds: string[]): Promise<void> {
+  const login = await fetch(`${j.plat.primary}/auth/login`, {
+    method: 'POST',
+    headers: { 'content-type': 'application/json' },
+    body: JSON.stringify({ ...DEMO, deviceId: 'walk-tool', deviceLabel: 'Tool' }),
+  });
+  const { accessToken } = (await login.json()) as { accessToken: string };
+  for (const lessonId of lessonIds) {
+    await fetch(`${j.plat.primary}/progress`, {
+      method: 'POST',
+      headers: { authorization: `Bearer ${accessToken}`, 'content-type': 'application/json' },
+      body: JSON.stringify({ courseId: COURSE, lessonId, position: 0, delta: 0, completed: true }),
+    });
+  }
 }
 
 const WORDS = {
@@ -65,7 +87,8 @@ async function dialogCount(page: Page): Promise<number> {
 export async function walkEverything(lang: 'ar' | 'en'): Promise<void> {
   const w = WORDS[lang];
   const colours = lang === 'ar';
-  const j = await journey({ seed: seed(), lang, env: { KEBLO_READER: 'false' }, open: false });
+  const data = seed();
+  const j = await journey({ seed: data, lang, env: { KEBLO_READER: 'false' }, open: false });
   const { page } = j;
   await j.ctx.route(/^https:\/\/([a-z]+\.)?keblo\.test\//, (route) =>
     route.fulfill({ status: 200, contentType: 'text/html', body: '<title>outside</title>' }),
@@ -172,8 +195,31 @@ export async function walkEverything(lang: 'ar' | 'en'): Promise<void> {
   expect(cut, 'country names cut').toEqual([]);
   await expectFocusHeld(page, 'coupon');
   await shoot(page, `buy-${lang}`);
-  await pressKey(topButton(page, w.cancel));
+  // paying: the dialog that waits for the payment, then the one that confirms it
+  await top(page).locator('.buy-agree input').check();
+  await top(page).locator('.buy-phone-input').fill('100 123 4567');
+  const answer = page.waitForResponse((r) => r.url().endsWith('/me/checkout'));
+  await pressKey(top(page).locator('.btn.primary').last());
+  const { orderId } = (await (await answer).json()) as { orderId: string };
+  await top(page).locator('.buy-status').waitFor({ state: 'attached' });
+  // the payment page opened as a browser tab of its own: back to the app
+  await expect.poll(() => j.ctx.pages().length).toBeGreaterThan(1);
+  for (const other of j.ctx.pages()) if (other !== page) await other.close();
+  await page.bringToFront();
+  await check('waiting');
+  await expectFocusHeld(page, 'waiting');
+  await j.admin('/__admin/order', { orderId, status: 'paid' });
+  await topButton(page, w.later).waitFor({ timeout: 10_000 });
+  await check('paid');
+  await expectFocusHeld(page, 'paid');
+  await pressKey(topButton(page, w.later));
   await expect.poll(() => dialogCount(page)).toBe(0);
+  expect(
+    await page
+      .locator('#allGrid .course-card[data-id="notion-business"]')
+      .evaluate((c) => c.contains(document.activeElement)),
+    'paid: the focus is back on the card',
+  ).toBe(true);
 
   // The finished course: claiming the credential, then the credential itself.
   await goTo(page, 'mine');
@@ -214,7 +260,15 @@ export async function walkEverything(lang: 'ar' | 'en'): Promise<void> {
   await dialog('locked quiz', unit2.locator('.quiz-row').last(), w.ok);
   await dialog('quiz', page.locator('#list .lesson-row[data-id="np-2-2"] + .quiz-row'), w.close);
   await dialog('locked project', page.locator('#list .grad-step[data-step="project"]'), w.ok);
-  await page.locator('#list .lesson-row[data-id="np-2-1"]').click();
+  // the lessons are finished elsewhere; opened again, the course offers its project
+  const lessonIds = data.courses.find((c) => c.id === COURSE)?.lessons.map((l) => l.id) ?? [];
+  await finishLessons(j, lessonIds);
+  await page.locator('#backBtn').click();
+  await page.locator('#view-mine').waitFor({ state: 'visible' });
+  await page.locator('#mineGrid .course-card[data-id="notion-pro"] .btn.primary').click();
+  await page.locator('#list .grad-step[data-step="project"][data-state="open"]').waitFor();
+  await dialog('project', page.locator('#list .grad-step[data-step="project"]'), w.cancel);
+  await page.locator('#list .lesson-row:visible').first().click();
   await waitPlaying(page);
   await pressKey(page.locator('#pRate'));
   await page.locator('#pRateM .pmi').first().waitFor();

@@ -85,6 +85,13 @@ function refind(opener: Opener): HTMLElement | null {
     );
     if (same) return same;
   }
+  // the control itself changed with the redraw (a bought course's button): the same card's first control
+  for (const holder of document.querySelectorAll<HTMLElement>(opener.anchor)) {
+    if (holder.dataset.id) {
+      const first = tabbables(holder)[0];
+      if (first) return first;
+    }
+  }
   return null;
 }
 
