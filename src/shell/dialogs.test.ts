@@ -1,6 +1,6 @@
 // @vitest-environment happy-dom
 import { beforeEach, describe, expect, it, vi } from 'vitest';
-import { modal, uinfo } from './dialogs';
+import { holdFocus, modal, uinfo } from './dialogs';
 import { ops, setOp } from './ops';
 
 function backs(): HTMLElement[] {
@@ -194,5 +194,24 @@ describe('the focus of dialogs', () => {
       b.innerHTML = '<h2>other</h2>';
     });
     expect(document.querySelectorAll('.modal')[1].hasAttribute('aria-labelledby')).toBe(false);
+  });
+});
+
+describe('holdFocus', () => {
+  it('moves into a card, goes round it with Tab while no dialog is above, and gives the focus back', () => {
+    document.body.innerHTML =
+      '<button id="before">before</button><div id="card"><button class="primary" id="a">a</button><button id="b">b</button></div>';
+    (document.getElementById('before') as HTMLElement).focus();
+    const card = document.getElementById('card') as HTMLElement;
+    const release = holdFocus(card);
+    expect(document.activeElement?.id).toBe('a');
+    (document.getElementById('b') as HTMLElement).focus();
+    document.activeElement?.dispatchEvent(
+      new KeyboardEvent('keydown', { key: 'Tab', bubbles: true, cancelable: true }),
+    );
+    expect(document.activeElement?.id).toBe('a');
+    card.replaceChildren();
+    release();
+    expect(document.activeElement?.id).toBe('before');
   });
 });
