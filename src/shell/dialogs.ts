@@ -79,7 +79,7 @@ function refind(opener: Opener): HTMLElement | null {
   if (canFocus(opener.node)) return opener.node;
   if (!opener.anchor) return null;
   for (const holder of document.querySelectorAll<HTMLElement>(opener.anchor)) {
-    if (holder.tagName === opener.node.tagName && canFocus(holder)) return holder;
+    if (opener.node.id && holder.id === opener.node.id && canFocus(holder)) return holder;
     const same = Array.from(holder.querySelectorAll<HTMLElement>(opener.node.tagName)).find(
       (n) => (n.textContent ?? '').trim() === opener.text && canFocus(n),
     );
