@@ -21,7 +21,7 @@ function trimSlash(value: string): string {
   return value.replace(/\/+$/, '');
 }
 
-export function readBuildSettings(env: Record<string, string | undefined> = process.env): BuildSettings {
+export function readBuildSettings(env: Record<string, string | undefined>): BuildSettings {
   const hosts =
     env.KEBLO_EXTERNAL_HOSTS ?? 'keblo.test,community.keblo.test,notion.so,notion.site,notion.com,linkedin.com';
   return {

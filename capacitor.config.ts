@@ -1,11 +1,14 @@
 import type { CapacitorConfig } from '@capacitor/cli';
+import { ENGINE_FLOOR } from './engine-floor.ts';
 
 const config: CapacitorConfig = {
   appId: 'hub.keblo.app',
   appName: 'Keblo Hub',
   webDir: 'dist',
   backgroundColor: '#0C0B0A',
-  android: { allowMixedContent: false },
+  // An older web view gets the page that asks for an update instead of a page that breaks.
+  server: { errorPath: 'old-webview.html' },
+  android: { allowMixedContent: false, minWebViewVersion: ENGINE_FLOOR.webview },
   ios: { contentInset: 'never' },
 };
 

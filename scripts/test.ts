@@ -41,7 +41,8 @@ function ensureChromium(): string {
 }
 
 const npx = 'npx';
-run('types', npx, ['tsc', '--noEmit', '-p', '.']);
+run('types: the page', npx, ['tsc', '--noEmit', '-p', 'tsconfig.json']);
+run('types: the Node side', npx, ['tsc', '--noEmit', '-p', 'tsconfig.node.json']);
 run('lint', npx, ['biome', 'check', '.']);
 run('unit tests', npx, ['vitest', 'run']);
 

@@ -1,62 +1,114 @@
-// Keeps the layering true: which folder of the page may import which.
-import { readdirSync, readFileSync, statSync } from 'node:fs';
-import { join, relative, resolve } from 'node:path';
-import { describe, expect, it } from 'vitest';
+// Keeps the layering true: which folder of the page may import which, and no circles anywhere.
+import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join, resolve } from 'node:path';
+import { afterAll, describe, expect, it } from 'vitest';
+import { circles, folderOf, importsOf, readImportGraph, readPackageImports } from './testing/import-graph';
 
 const SRC = resolve(import.meta.dirname);
 
-/** For each folder, the folders its modules may import (besides itself). */
+/** For each folder, the folders its shipping modules may import (besides itself). */
 const ALLOWED: Record<string, string[]> = {
   bridge: [],
   shell: ['bridge'],
   session: ['shell', 'bridge'],
-  catalogue: ['shell', 'session', 'bridge', 'learning', 'purchases'],
-  learning: ['shell', 'session', 'bridge', 'catalogue', 'purchases'],
-  purchases: ['shell', 'session', 'bridge', 'catalogue', 'learning'],
-  phone: ['shell', 'session', 'bridge', 'catalogue', 'learning', 'purchases', 'styles'],
+  catalogue: ['shell', 'session', 'bridge'],
+  learning: ['shell', 'session', 'bridge'],
+  purchases: ['shell', 'session', 'bridge', 'catalogue'],
+  phone: ['shell', 'session', 'bridge', 'catalogue', 'learning', 'purchases'],
 };
-/** The composition root imports every feature. */
-const ROOTS = new Set(['shell/main.ts']);
+/** The composition root reaches every feature, through its entry only. */
+const ROOT = 'shell/main.ts';
+const FEATURES = ['session', 'catalogue', 'learning', 'purchases'];
+/** The one part of the catalogue that purchases may use: its course model. */
+const PURCHASES_MAY_USE = new Set(['catalogue/courses.ts']);
+/** Outside the page's folders: build settings read by the bridge, style sheets. */
+const NOT_LAYERS = new Set(['..', 'styles']);
 
-function files(dir: string): string[] {
-  return readdirSync(dir).flatMap((name) => {
-    const path = join(dir, name);
-    if (statSync(path).isDirectory()) return files(path);
-    return /\.ts$/.test(name) && !/\.test\.ts$/.test(name) ? [path] : [];
-  });
-}
+const isTest = (rel: string) => /\.test\.ts$/.test(rel);
+const isShipping = (rel: string) => !isTest(rel) && folderOf(rel) !== 'testing';
 
-function importsOf(source: string): string[] {
-  const found: string[] = [];
-  const re = /(?:^|\n)\s*(?:import|export)\s[^'"]*?from\s+['"]([^'"]+)['"]|import\(\s*['"]([^'"]+)['"]\s*\)/g;
-  for (const m of source.matchAll(re)) found.push(m[1] ?? m[2]);
-  return found;
-}
-
-describe('import arrows', () => {
+function arrowOffences(graph: Map<string, string[]>): string[] {
   const offences: string[] = [];
-  for (const path of files(SRC)) {
-    const rel = relative(SRC, path);
-    const folder = rel.split('/')[0];
-    if (!(folder in ALLOWED) || ROOTS.has(rel)) continue;
-    const source = readFileSync(path, 'utf8');
-    for (const imported of importsOf(source)) {
-      if (!imported.startsWith('.')) {
-        // Only the bridge speaks to Capacitor.
-        if (imported.startsWith('@capacitor/') || imported.startsWith('@aparajita/')) {
-          if (folder !== 'bridge') offences.push(`${rel} imports ${imported}`);
-        }
+  for (const [from, targets] of graph) {
+    const folder = folderOf(from);
+    for (const to of targets) {
+      const target = folderOf(to);
+      if (target === 'testing') {
+        offences.push(`${from} (shipping code) imports ${to}`);
         continue;
       }
-      const target = relative(SRC, resolve(path, '..', imported)).split('/')[0];
-      // Files outside the page's code (the markup read by test fixtures) are not layers.
-      if (target === folder || target === 'styles' || target === '..') continue;
-      // Type-only imports of the bridge's contracts are how the page names `cp` and `__native`.
-      if (!ALLOWED[folder].includes(target)) offences.push(`${rel} imports ${imported}`);
+      if (target === folder || NOT_LAYERS.has(target)) continue;
+      if (from === ROOT) {
+        if (FEATURES.includes(target) && to !== `${target}/index.ts`)
+          offences.push(`${from} imports ${to}, not its entry`);
+        continue;
+      }
+      if (!(ALLOWED[folder] ?? []).includes(target)) offences.push(`${from} imports ${to}`);
+      else if (folder === 'purchases' && target === 'catalogue' && !PURCHASES_MAY_USE.has(to)) {
+        offences.push(`${from} imports ${to}, beyond the catalogue's course model`);
+      }
     }
   }
+  return offences;
+}
 
-  it('every module imports only the folders it may', () => {
+describe('import graph of the page', () => {
+  const shipping = readImportGraph(SRC, isShipping);
+
+  it('has no circle, inside a folder or across folders (static, type and dynamic imports)', () => {
+    expect(circles(readImportGraph(SRC))).toEqual([]);
+  });
+
+  it('has only the arrows between folders that the layering allows', () => {
+    expect(arrowOffences(shipping)).toEqual([]);
+  });
+
+  it('lets only the bridge speak to Capacitor', () => {
+    const offences = [...readPackageImports(SRC, isShipping)].flatMap(([rel, specs]) =>
+      folderOf(rel) === 'bridge'
+        ? []
+        : specs.filter((s) => /^@(capacitor|aparajita)\//.test(s)).map((s) => `${rel} imports ${s}`),
+    );
     expect(offences).toEqual([]);
+  });
+
+  it('keeps test support in src/testing: no shipping module imports the test runner', () => {
+    const offences = [...readPackageImports(SRC, isShipping)].flatMap(([rel, specs]) =>
+      specs.filter((s) => s === 'vitest').map((s) => `${rel} imports ${s}`),
+    );
+    expect(offences).toEqual([]);
+  });
+});
+
+describe('the import check itself', () => {
+  const dir = mkdtempSync(join(tmpdir(), 'imports-'));
+  afterAll(() => rmSync(dir, { recursive: true, force: true }));
+
+  it('reads every kind of import', () => {
+    const source = [
+      "import { a } from './a';",
+      "import type { B } from '../b';",
+      "export { c } from './c';",
+      "import './d.css';",
+      "const e = await import('./e');",
+      "import {\n  f,\n  g,\n} from './fg';",
+    ].join('\n');
+    expect(importsOf(source)).toEqual(['./a', '../b', './c', './d.css', './e', './fg']);
+  });
+
+  it('finds a planted circle that runs through a type import and a dynamic import', () => {
+    mkdirSync(join(dir, 'learning', 'course'), { recursive: true });
+    mkdirSync(join(dir, 'shell'), { recursive: true });
+    writeFileSync(join(dir, 'learning/course/state.ts'), "import { draw } from './view';\nexport const s = 1;\n");
+    writeFileSync(
+      join(dir, 'learning/course/view.ts'),
+      "import type { T } from '../../shell/types';\nexport const draw = 1;\n",
+    );
+    writeFileSync(join(dir, 'shell/types.ts'), "export type T = 1;\nvoid import('../learning/course/state');\n");
+    writeFileSync(join(dir, 'shell/alone.ts'), "import type { T } from './types';\n");
+    const graph = readImportGraph(dir);
+    expect(circles(graph)).toEqual([['learning/course/state.ts', 'learning/course/view.ts', 'shell/types.ts']]);
+    expect(arrowOffences(graph)).toEqual(['shell/types.ts imports learning/course/state.ts']);
   });
 });

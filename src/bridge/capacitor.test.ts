@@ -1,5 +1,5 @@
 // @vitest-environment happy-dom
-import { afterEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { createCapacitorPlatform, createWebBackButton } from './capacitor';
 import { createCp } from './cp';
 import { createNative } from './native';
@@ -9,7 +9,8 @@ describe('the web back button', () => {
   afterEach(() => life.abort());
 
   it('turns a step back in history into a back press and keeps the page', async () => {
-    const register = createWebBackButton(window, life.signal);
+    const register = (h: () => void) => back.listen(h);
+    const back = createWebBackButton(window, life.signal);
     const presses: string[] = [];
     let pressed = (): void => undefined;
     const nextPress = () => new Promise<void>((resolve) => (pressed = resolve));
@@ -28,6 +29,68 @@ describe('the web back button', () => {
     }
     expect(presses).toEqual(['a', 'b', 'a', 'b']);
     expect(history.length).toBe(depth + 1);
+  });
+});
+
+describe('leaving the app in a desktop browser', () => {
+  let life = new AbortController();
+  beforeEach(() => {
+    life = new AbortController();
+  });
+  afterEach(() => life.abort());
+
+  function until(page: string): Promise<void> {
+    return new Promise((resolve) =>
+      window.addEventListener(
+        'popstate',
+        (e) => {
+          if ((e.state as { page?: string } | null)?.page === page) resolve();
+        },
+        { signal: life.signal },
+      ),
+    );
+  }
+
+  // The student came from another page to the app's own entry.
+  function fromElsewhere(): void {
+    history.pushState({ page: 'before' }, '');
+    history.pushState({ page: 'app' }, '');
+  }
+
+  it('a back press that exits steps back past the app instead of staying on its address', async () => {
+    fromElsewhere();
+    const platform = createCapacitorPlatform(window, life.signal);
+    const presses: number[] = [];
+    platform.onBackButton(() => {
+      presses.push(presses.length);
+      void platform.exitApp();
+    });
+    const left = until('before');
+    history.back();
+    await left;
+    expect(presses).toEqual([0]);
+    expect(history.state).toEqual({ page: 'before' });
+  });
+
+  it('an exit outside a press leaves from the top of the history too', async () => {
+    fromElsewhere();
+    const back = createWebBackButton(window, life.signal);
+    back.listen(() => undefined);
+    const left = until('before');
+    back.leave();
+    await left;
+    expect(history.state).toEqual({ page: 'before' });
+  });
+
+  it('a press that does not exit keeps the student in the app', async () => {
+    fromElsewhere();
+    const back = createWebBackButton(window, life.signal);
+    let pressed = (): void => undefined;
+    const press = new Promise<void>((resolve) => (pressed = resolve));
+    back.listen(() => pressed());
+    history.back();
+    await press;
+    expect(history.state).toMatchObject({ 'keblo-back': true });
   });
 });
 

@@ -4,12 +4,11 @@
 import { SecureStorage } from '@aparajita/capacitor-secure-storage';
 import { App } from '@capacitor/app';
 import { Browser } from '@capacitor/browser';
-import { Capacitor } from '@capacitor/core';
+import { Capacitor, SystemBars } from '@capacitor/core';
 import { Device } from '@capacitor/device';
 import { Directory, Filesystem } from '@capacitor/filesystem';
 import { ScreenOrientation } from '@capacitor/screen-orientation';
 import { Share } from '@capacitor/share';
-import { StatusBar } from '@capacitor/status-bar';
 import type { DeviceInfo, Orientation, Platform } from './platform';
 import type { AppState } from './types';
 
@@ -19,13 +18,25 @@ function ignore(): void {
   // a listener that could not be added leaves nothing to undo
 }
 
+export interface WebBackButton {
+  /** Adds a back-press handler; the first one puts the app's history entry on top. */
+  listen(handler: () => void): void;
+  /** Leaves the app as a browser does: back past the page's own entry to whatever came before. */
+  leave(): void;
+}
+
 /**
  * The desktop browser's stand-in for the system back button: a history entry of our own sits on
  * top, and stepping back from it (history.back() or the browser's button) becomes a back press.
  */
-export function createWebBackButton(win: Window, signal?: AbortSignal): (handler: () => void) => void {
+export function createWebBackButton(win: Window, signal?: AbortSignal): WebBackButton {
   const handlers: Array<() => void> = [];
+  const listening = new AbortController();
+  if (signal?.aborted) listening.abort();
+  else signal?.addEventListener('abort', () => listening.abort(), { once: true });
   let armed = false;
+  let pressing = false;
+  let leaving = false;
   const ours = (state: unknown): boolean =>
     typeof state === 'object' && state !== null && (state as Record<string, unknown>)[BACK_MARK] === true;
   const push = (): void => win.history.pushState({ [BACK_MARK]: true }, '');
@@ -37,16 +48,32 @@ export function createWebBackButton(win: Window, signal?: AbortSignal): (handler
       'popstate',
       (event) => {
         if (ours(event.state)) return;
-        push();
-        for (const h of [...handlers]) h();
+        pressing = true;
+        try {
+          for (const h of [...handlers]) h();
+        } finally {
+          pressing = false;
+        }
+        // Putting our entry back would keep the student on this address for good.
+        if (leaving) win.history.back();
+        else push();
       },
-      { signal },
+      { signal: listening.signal },
     );
   }
 
-  return (handler) => {
-    handlers.push(handler);
-    if (!armed) arm();
+  return {
+    listen(handler) {
+      handlers.push(handler);
+      if (!armed) arm();
+    },
+    leave() {
+      if (leaving) return;
+      leaving = true;
+      listening.abort();
+      // Within a press the browser already stands on the page's own entry; otherwise ours is on top.
+      if (!pressing) win.history.go(armed && ours(win.history.state) ? -2 : -1);
+    },
   };
 }
 
@@ -111,11 +138,12 @@ export function createCapacitorPlatform(win: Window, signal?: AbortSignal): Plat
       App.addListener('appStateChange', (s) => handler({ isActive: s.isActive })).catch(ignore);
     },
     onBackButton(handler: () => void): void {
-      if (webBack) webBack(handler);
+      if (webBack) webBack.listen(handler);
       else App.addListener('backButton', () => handler()).catch(ignore);
     },
     async exitApp(): Promise<void> {
-      await App.exitApp();
+      if (webBack) webBack.leave();
+      else await App.exitApp();
     },
     async deviceId(): Promise<string> {
       return (await Device.getId()).identifier;
@@ -143,8 +171,9 @@ export function createCapacitorPlatform(win: Window, signal?: AbortSignal): Plat
       // The web view hands schemes it does not load itself to the system.
       win.location.href = address;
     },
-    hideStatusBar: () => StatusBar.hide(),
-    showStatusBar: () => StatusBar.show(),
+    // Without a bar option both the status bar and the navigation bar go, so the video has the screen.
+    hideSystemBars: () => SystemBars.hide(),
+    showSystemBars: () => SystemBars.show(),
     lockOrientation: (orientation: Orientation) => ScreenOrientation.lock({ orientation }),
     unlockOrientation: () => ScreenOrientation.unlock(),
     screenShortSide(): number {

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
+import { FakePlatform, type FakePlatformScript, type PlatformOp } from '../testing/fake-platform';
 import { bytesToBase64, createCp } from './cp';
-import { FakePlatform, type FakePlatformScript, type PlatformOp } from './fake-platform';
 
 const HOSTS = ['keblo.test', 'community.keblo.test', 'notion.so', 'notion.site', 'notion.com', 'linkedin.com'];
 const PNG = 'data:image/png;base64,iVBORw0KGgo=';

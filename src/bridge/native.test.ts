@@ -1,20 +1,20 @@
 import { describe, expect, it } from 'vitest';
-import { FakePlatform, type PlatformOp } from './fake-platform';
+import { FakePlatform, type PlatformOp } from '../testing/fake-platform';
 import { createNative } from './native';
 
 describe('fullscreen', () => {
   it.each<[boolean, number, string, string]>([
-    // on, shorter side, status bar, orientation
+    // on, shorter side, system bars, orientation
     [true, 390, 'hidden', 'landscape'],
     [true, 820, 'hidden', 'landscape'],
     [false, 390, 'shown', 'portrait'],
     [false, 599, 'shown', 'portrait'],
     [false, 600, 'shown', 'free'],
     [false, 820, 'shown', 'free'],
-  ])('on %s with a shorter side of %i: status bar %s, orientation %s', async (on, side, bar, orientation) => {
+  ])('on %s with a shorter side of %i: system bars %s, orientation %s', async (on, side, bar, orientation) => {
     const platform = new FakePlatform({ shortSide: side });
     await createNative(platform).fullscreen(on);
-    expect([platform.statusBar, platform.orientation]).toEqual([bar, orientation]);
+    expect([platform.systemBars, platform.orientation]).toEqual([bar, orientation]);
   });
 
   it('does nothing outside the native app', async () => {
@@ -24,14 +24,14 @@ describe('fullscreen', () => {
   });
 
   it.each<[PlatformOp[], string | null, string | null]>([
-    [['hideStatusBar'], null, 'landscape'],
+    [['hideSystemBars'], null, 'landscape'],
     [['lockOrientation'], 'hidden', null],
     [['screenShortSide'], 'hidden', 'landscape'],
-    [['hideStatusBar', 'lockOrientation'], null, null],
+    [['hideSystemBars', 'lockOrientation'], null, null],
   ])('with %j failing it still runs every other step', async (fail, bar, orientation) => {
     const platform = new FakePlatform({ fail });
     await expect(createNative(platform).fullscreen(true)).resolves.toBeUndefined();
-    expect([platform.statusBar, platform.orientation]).toEqual([bar, orientation]);
+    expect([platform.systemBars, platform.orientation]).toEqual([bar, orientation]);
   });
 
   it('an unreadable screen counts as a phone', async () => {

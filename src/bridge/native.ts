@@ -56,7 +56,7 @@ export function createNative(platform: Platform): Native {
     } catch {
       // an unreadable screen counts as a phone
     }
-    await ignoreFailure(() => (on ? platform.hideStatusBar() : platform.showStatusBar()));
+    await ignoreFailure(() => (on ? platform.hideSystemBars() : platform.showSystemBars()));
     await ignoreFailure(() => {
       if (on) return platform.lockOrientation('landscape');
       return large ? platform.unlockOrientation() : platform.lockOrientation('portrait');

@@ -32,8 +32,9 @@ export interface Platform {
   openBrowser(url: string, toolbarColor: string): Promise<void>;
   /** Hands a "mailto:" address to the system. */
   openMail(address: string): Promise<void>;
-  hideStatusBar(): Promise<void>;
-  showStatusBar(): Promise<void>;
+  /** The status bar and the navigation bar together. */
+  hideSystemBars(): Promise<void>;
+  showSystemBars(): Promise<void>;
   lockOrientation(orientation: Orientation): Promise<void>;
   unlockOrientation(): Promise<void>;
   /** The screen's shorter side in the web view's pixels. */

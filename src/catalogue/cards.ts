@@ -1,14 +1,26 @@
 import { SALES_OPEN } from '../bridge/settings';
-import { certificateFlow } from '../learning/certificate/start';
-import { buyCourse } from '../purchases/start';
-import { apiRaw } from '../session/api';
 import { P } from '../session/paths';
+import { apiRaw } from '../session/requests';
 import { uinfo } from '../shell/dialogs';
-import { bdiOf, el, mEl } from '../shell/dom';
+import { bdiOf, button, el, mEl } from '../shell/dom';
 import { courseDesc, courseTitle, LANG, nf, tr } from '../shell/i18n';
 import { ops } from '../shell/ops';
-import { go, type ViewName } from '../shell/views';
 import { type Course, courseDone, courseMeta, pctOf, priceText } from './courses';
+
+/** What a card's buttons start in other features, handed in at registration. */
+export interface CardActions {
+  /** Adding or buying a course the student does not own. */
+  buy(c: Course): void | Promise<void>;
+  /** The credential of a finished course. */
+  credential(c: Course): void | Promise<void>;
+}
+
+// Until the features are wired, a card's buttons start nothing.
+let handed: CardActions = { buy: () => undefined, credential: () => undefined };
+
+export function setCardActions(next: CardActions): void {
+  handed = next;
+}
 
 // One lookup per course and language for the life of the page, kept also when it found nothing.
 const coverCache = new Map<string, Promise<string | null>>();
@@ -58,13 +70,6 @@ export function coverEl(c: Course): HTMLElement {
   return box;
 }
 
-function button(cls: string, text: string, action: () => void): HTMLButtonElement {
-  const b = mEl('button', cls, text);
-  b.type = 'button';
-  b.addEventListener('click', action);
-  return b;
-}
-
 export function progressBar(pct: number): HTMLElement {
   const bar = mEl('div', 'bar');
   const fill = mEl('span', 'bar-fill');
@@ -76,19 +81,6 @@ export function progressBar(pct: number): HTMLElement {
 // Opening a course lets a lost connection reach its caller; a tap has nowhere further to send it.
 export function openFromCard(c: Course, lessonId?: string): void {
   ops.openCourse(c, lessonId).catch(() => uinfo(tr('تعذّر تحميل الدروس. جرّب تاني.')));
-}
-
-export function emptyState(text: string, buttonText?: string, target?: ViewName): HTMLElement {
-  const box = mEl('div', 'empty-state');
-  box.append(mEl('p', 'empty-text', text));
-  if (buttonText) {
-    box.append(
-      button('btn primary', buttonText, () => {
-        if (target) void go(target);
-      }),
-    );
-  }
-  return box;
 }
 
 function ownedPart(c: Course): HTMLElement[] {
@@ -104,7 +96,7 @@ function ownedPart(c: Course): HTMLElement[] {
   const actions = mEl('div', 'card-actions');
   const label = c.completedCount > 0 ? 'كمّل الكورس' : 'ابدأ الكورس';
   actions.append(button('btn primary', tr(label), () => openFromCard(c)));
-  if (courseDone(c)) actions.append(button('btn secondary', tr('اعتماديتك'), () => void certificateFlow(c)));
+  if (courseDone(c)) actions.append(button('btn secondary', tr('اعتماديتك'), () => void handed.credential(c)));
   parts.push(actions);
   return parts;
 }
@@ -115,7 +107,7 @@ function offerPart(c: Course): HTMLElement {
   if (c.priceCents > 0) label = SALES_OPEN ? 'اشتري الكورس' : 'فعّل بالكود';
   foot.append(
     mEl('span', 'price', priceText(c)),
-    button('btn primary', tr(label), () => void buyCourse(c)),
+    button('btn primary', tr(label), () => void handed.buy(c)),
   );
   return foot;
 }

@@ -1,7 +1,8 @@
 // @vitest-environment happy-dom
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { loadPage } from '../shell/page-fixture';
-import { fakeServer, rawCourse } from './fake-server';
+import { rawCourse } from '../testing/course-record';
+import { fakeServer } from '../testing/fake-http';
+import { loadPage } from '../testing/page';
 
 type Courses = typeof import('./courses');
 
@@ -168,7 +169,7 @@ describe('reloading the list', () => {
   it('reload asks nothing in legacy mode, refresh still asks and keeps the list on 404', async () => {
     const C = await load('ar');
     loadPage();
-    const { setLegacyMode } = await import('../session/api');
+    const { setLegacyMode } = await import('../session/signed-in');
     const server = fakeServer();
     vi.stubGlobal('fetch', server.fetch);
     setLegacyMode(true);

@@ -1,11 +1,11 @@
-import { api, legacyMode } from '../session/api';
+import { PRICE_KEY } from '../session/account';
 import { isRec, list, num, rec, str } from '../session/readers';
+import { api } from '../session/requests';
+import { legacyMode } from '../session/signed-in';
+import { Emitter } from '../shell/events';
 import { READER } from '../shell/flags';
 import { fmtDur, LANG, LOCALE, nf, tr } from '../shell/i18n';
 import { store } from '../shell/store';
-import { view } from '../shell/views';
-import { renderGrid } from './grid';
-import { renderHome } from './home';
 
 // Display conversion chosen by the server for the viewer's country.
 export interface Fx {
@@ -49,6 +49,9 @@ export const CUR_AR: Readonly<Record<string, string>> = {
 };
 
 let all: readonly Course[] = [];
+
+/** Fired with the new list each time it is replaced whole. */
+export const coursesChanged = new Emitter<readonly Course[]>();
 
 // A conversion that would divide by zero or show nonsense is no conversion at all.
 function toFx(v: unknown): Fx | null {
@@ -99,6 +102,7 @@ export function setCourses(raw: unknown): boolean {
   const shown = visibleCourses(raw);
   if (!Array.isArray(shown)) return false;
   all = Object.freeze(list(shown).map(toCourse));
+  coursesChanged.fire(all);
   return true;
 }
 
@@ -116,16 +120,14 @@ export async function reloadCourses(): Promise<void> {
   await fetchCourses();
 }
 
-// Redraws the view that is current when the answer arrives; other views draw themselves when opened.
+// Asks even in legacy mode, after the account changed (a course added); the views showing the list hear
+// of the new one through the change event.
 export async function refreshCourses(): Promise<void> {
   await fetchCourses();
-  const now = view();
-  if (now === 'mine' || now === 'all') renderGrid(now);
-  else if (now === 'home') renderHome();
 }
 
 export function fxOf(c: { currency: string; fx: Fx | null }): Fx | null {
-  if (!c.fx || c.currency !== 'EGP' || store.get('priceCur') === 'egp') return null;
+  if (!c.fx || c.currency !== 'EGP' || store.get(PRICE_KEY) === 'egp') return null;
   return c.fx;
 }
 

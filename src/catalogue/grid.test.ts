@@ -1,7 +1,8 @@
 // @vitest-environment happy-dom
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { loadPage } from '../shell/page-fixture';
-import { fakeServer, rawCourse } from './fake-server';
+import { rawCourse } from '../testing/course-record';
+import { fakeServer } from '../testing/fake-http';
+import { loadPage } from '../testing/page';
 
 type Grid = typeof import('./grid');
 type Courses = typeof import('./courses');

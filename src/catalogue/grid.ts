@@ -1,8 +1,10 @@
-import { $ } from '../shell/dom';
+import { PRICE_KEY } from '../session/account';
+import { $, button, emptyState } from '../shell/dom';
 import { READER } from '../shell/flags';
 import { courseTitle, nf, tr } from '../shell/i18n';
 import { store } from '../shell/store';
-import { courseCard, emptyState } from './cards';
+import { go } from '../shell/views';
+import { courseCard } from './cards';
 import { type Course, courseDone, courses, normText } from './courses';
 import { createGridFill, type GridFill } from './grid-fill';
 
@@ -73,7 +75,7 @@ export function gridCourses(kind: GridKind, list: readonly Course[], filter: Gri
 
 // Cards depend on the price setting besides their record (the language is fixed for the page's life).
 function priceSetting(): string {
-  return store.get('priceCur') ?? '';
+  return store.get(PRICE_KEY) ?? '';
 }
 
 const fills: Record<GridKind, GridFill<Course>> = {
@@ -94,7 +96,10 @@ export function renderGrid(kind: GridKind): void {
     grid.replaceChildren(
       READER
         ? emptyState(tr('لسه مفيش كورسات على حسابك.'))
-        : emptyState(tr('لسه مفيش كورسات على حسابك. شوف الكورسات المتاحة.'), tr('شوف الكورسات'), 'all'),
+        : emptyState(
+            tr('لسه مفيش كورسات على حسابك. شوف الكورسات المتاحة.'),
+            button('btn primary', tr('شوف الكورسات'), () => void go('all')),
+          ),
     );
     return;
   }

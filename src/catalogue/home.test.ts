@@ -1,7 +1,7 @@
 // @vitest-environment happy-dom
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { loadPage } from '../shell/page-fixture';
-import { rawCourse } from './fake-server';
+import { rawCourse } from '../testing/course-record';
+import { loadPage } from '../testing/page';
 
 type Home = typeof import('./home');
 
@@ -17,14 +17,20 @@ async function load(setup: Setup = {}): Promise<{ H: Home; open: ReturnType<type
   for (const [k, v] of Object.entries(setup.store ?? {})) localStorage.setItem(k, v);
   vi.stubGlobal('cp', { isMas: true });
   loadPage();
-  const api = await import('../session/api');
+  const api = await import('../session/profile');
   api.setProfile(setup.profile === undefined ? { email: 'sara@keblo.test', name: 'سارة أحمد' } : setup.profile);
   const C = await import('./courses');
   C.setCourses(setup.courses ?? []);
   const { setOp } = await import('../shell/ops');
   const open = vi.fn(() => Promise.resolve());
   setOp('openCourse', open);
-  return { H: await import('./home'), open };
+  const H = await import('./home');
+  // the course view's records, read from the store where the tests put them
+  H.setWatchRecords({
+    savedLast: () => localStorage.getItem('last'),
+    savedPosition: (id) => localStorage.getItem(`pos:${id}`),
+  });
+  return { H, open };
 }
 
 afterEach(() => {

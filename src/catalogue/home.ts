@@ -1,10 +1,9 @@
-import { profile } from '../session/api';
+import { profile } from '../session/profile';
 import { isRec, str } from '../session/readers';
-import { $, bdiOf, mEl } from '../shell/dom';
+import { $, bdiOf, button, emptyState, mEl } from '../shell/dom';
 import { courseDesc, courseTitle, digits, fmt, fmtDur, LANG, nf, tr } from '../shell/i18n';
-import { store } from '../shell/store';
 import { go } from '../shell/views';
-import { courseCard, coverEl, emptyState, openFromCard, progressBar } from './cards';
+import { courseCard, coverEl, openFromCard, progressBar } from './cards';
 import { type Course, courses, pctOf } from './courses';
 
 // A stored position up to this many seconds is no place worth resuming from.
@@ -18,6 +17,21 @@ export interface LastRecord {
   titleAr: string;
 }
 
+/** The records the course view keeps about watching, as stored; handed in at registration. */
+export interface WatchRecords {
+  /** The last lesson started, as written. */
+  savedLast(): string | null;
+  /** A lesson's position in seconds, as written. */
+  savedPosition(lessonId: string): string | null;
+}
+
+// Until the features are wired, nothing was watched.
+let watched: WatchRecords = { savedLast: () => null, savedPosition: () => null };
+
+export function setWatchRecords(next: WatchRecords): void {
+  watched = next;
+}
+
 export function firstName(): string {
   const p = profile();
   if (!p) return '';
@@ -26,7 +40,7 @@ export function firstName(): string {
 }
 
 export function lastWatched(): LastRecord | null {
-  const raw = store.get('last');
+  const raw = watched.savedLast();
   if (raw === null) return null;
   try {
     const r: unknown = JSON.parse(raw);
@@ -54,15 +68,13 @@ export function resumeCard(
   sub.append(bdiOf(subtitle));
   info.append(mEl('span', 'badge owned-badge', kicker), head, sub);
   if (course && course.lessonCount > 0) info.append(progressBar(pctOf(course)));
-  const btn = mEl('button', 'btn primary', buttonText);
-  btn.type = 'button';
-  btn.addEventListener('click', action);
+  const btn = button('btn primary', buttonText, action);
   card.append(info, btn);
   return card;
 }
 
 function storedPosition(lessonId: string): number {
-  const n = Number.parseFloat(store.get(`pos:${lessonId}`) ?? '');
+  const n = Number.parseFloat(watched.savedPosition(lessonId) ?? '');
   return Number.isFinite(n) ? n : 0;
 }
 
@@ -95,16 +107,17 @@ function resumeOf(owned: readonly Course[]): HTMLElement {
       first,
     );
   }
-  return emptyState(tr('لسه مفيش كورسات على حسابك.'), tr('شوف الكورسات'), 'all');
+  return emptyState(
+    tr('لسه مفيش كورسات على حسابك.'),
+    button('btn primary', tr('شوف الكورسات'), () => void go('all')),
+  );
 }
 
 function recommendations(list: readonly Course[]): HTMLElement[] {
   const offer = list.filter((c) => !c.owned);
   if (!offer.length) return [];
   const head = mEl('div', 'reco-head');
-  const all = mEl('button', 'btn secondary', tr('عرض الكل'));
-  all.type = 'button';
-  all.addEventListener('click', () => void go('all'));
+  const all = button('btn secondary', tr('عرض الكل'), () => void go('all'));
   head.append(mEl('h2', 'reco-title', tr('مقترح لك')), all);
   const grid = mEl('div', 'grid reco-grid');
   for (const c of offer.slice(0, RECOMMENDED)) grid.append(courseCard(c));

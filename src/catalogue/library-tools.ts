@@ -2,7 +2,7 @@
 import { $, mEl } from '../shell/dom';
 import { IS_MAC } from '../shell/flags';
 import { tr } from '../shell/i18n';
-import { openOutside, sitePage } from './library-links';
+import { openOutside, sitePage } from '../shell/links';
 
 export interface Tool {
   /** The tool's path name on the website. */

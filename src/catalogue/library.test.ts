@@ -1,7 +1,8 @@
 // @vitest-environment happy-dom
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { loadPage } from '../shell/page-fixture';
-import { type FakeServer, fakeServer, type Reply, rawCourse } from './fake-server';
+import { rawCourse } from '../testing/course-record';
+import { type FakeServer, fakeServer, type Reply } from '../testing/fake-http';
+import { loadPage } from '../testing/page';
 
 type Library = typeof import('./library');
 type Templates = typeof import('./library-templates');

@@ -1,15 +1,15 @@
 // The library view: Notion templates listed by the server, with search, price filter and category chips,
 // and the platform's own web tools. Every card only opens a page outside the app.
-import { getOpen, isOk } from '../session/api';
+
 import { P } from '../session/paths';
-import { list } from '../session/readers';
-import { $, mEl } from '../shell/dom';
+import { isOk, list } from '../session/readers';
+import { getOpen } from '../session/requests';
+import { $, emptyState, mEl } from '../shell/dom';
 import { READER } from '../shell/flags';
 import { digits, nf, tr } from '../shell/i18n';
+import { openOutside } from '../shell/links';
 import { registerView, view } from '../shell/views';
-import { emptyState } from './cards';
 import { courses } from './courses';
-import { openOutside } from './library-links';
 import {
   catKeys,
   hasCategory,
@@ -23,8 +23,6 @@ import {
   tplPrice,
 } from './library-templates';
 import { renderTools } from './library-tools';
-
-export { siteLang } from './library-links';
 
 export type LibTab = 'templates' | 'tools';
 
@@ -250,9 +248,7 @@ export function wireLibrary(signal: AbortSignal): void {
   );
 }
 
-const page = new AbortController();
-
-export function register(): void {
+export function register(signal: AbortSignal): void {
   registerView('library', renderLibrary);
-  wireLibrary(page.signal);
+  wireLibrary(signal);
 }

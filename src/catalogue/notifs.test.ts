@@ -1,8 +1,9 @@
 // @vitest-environment happy-dom
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { Cp } from '../bridge/types';
-import { fakeCp, fakeFetch, type Reply, type Sent } from '../session/test-fakes';
-import { loadPage } from '../shell/page-fixture';
+import { fakeCp } from '../testing/fake-cp';
+import { fakeFetch, type Reply, type Sent } from '../testing/fake-http';
+import { loadPage } from '../testing/page';
 
 type Notifs = typeof import('./notifs');
 let m: Notifs;
@@ -83,7 +84,7 @@ describe('loadNotifs', () => {
 
   it('asks nothing of a server without a course list', async () => {
     const sent = server({ '/me/announcements': list([A2], 1) });
-    (await import('../session/api')).setLegacyMode(true);
+    (await import('../session/signed-in')).setLegacyMode(true);
     await m.loadNotifs();
     expect(sent).toEqual([]);
     expect(badge().shown).toBe(false);

@@ -1,11 +1,12 @@
 // Announcements from the instructor: the list in the notifications view, the unread badge on its
 // navigation item, marking everything read when the student looks, and device notifications where the
 // bridge offers them.
-import { api, apiPost, isOk, legacyMode } from '../session/api';
-import { setAnnouncementsPoll } from '../session/login';
+import { NOTIFY_KEY } from '../session/account';
 import { P } from '../session/paths';
-import { list, num, rec, str } from '../session/readers';
-import { $, mEl } from '../shell/dom';
+import { isOk, list, num, rec, str } from '../session/readers';
+import { api, apiPost } from '../session/requests';
+import { legacyMode, setAnnouncementsPoll } from '../session/signed-in';
+import { $, emptyState, mEl } from '../shell/dom';
 import { dateAr, nf, tr } from '../shell/i18n';
 import { bridgeCp } from '../shell/native';
 import { store } from '../shell/store';
@@ -23,7 +24,6 @@ export interface Notif {
 }
 
 export const NOTIFIED_KEY = 'notifiedIds';
-export const NOTIFY_KEY = 'winNotify';
 export const MAX_NOTIFIED = 300;
 const BADGE_MAX = 99;
 
@@ -150,20 +150,13 @@ function card(n: Notif, signal: AbortSignal): HTMLElement {
   return box;
 }
 
-// The catalogue's empty-state box, without its button (the card module brings the purchase flow along).
-function emptyBox(text: string): HTMLElement {
-  const box = mEl('div', 'empty-state');
-  box.append(mEl('p', 'empty-text', text));
-  return box;
-}
-
 export function drawNotifs(items: readonly Notif[]): void {
   const target = $('notifList');
   drawn.abort();
   drawn = new AbortController();
   const { signal } = drawn;
   if (items.length === 0) {
-    target.replaceChildren(emptyBox(tr('مفيش رسايل دلوقتي.')));
+    target.replaceChildren(emptyState(tr('مفيش رسايل دلوقتي.')));
     return;
   }
   target.replaceChildren(...items.map((n) => card(n, signal)));

@@ -8,6 +8,7 @@ describe('the phone course operations', () => {
   let open: boolean;
   let owner: AbortController;
   const order: string[] = [];
+  let expanded: Set<string>;
 
   beforeEach(() => {
     vi.useFakeTimers();
@@ -17,6 +18,7 @@ describe('the phone course operations', () => {
     const content = document.getElementById('content') as HTMLElement;
     content.scrollTo = ((o: ScrollToOptions) => order.push(`scroll ${o.top}`)) as typeof content.scrollTo;
     open = true;
+    expanded = new Set(['Unit 1']);
     owner = new AbortController();
     const notice = createNotice(document, owner.signal);
     deps = {
@@ -32,7 +34,7 @@ describe('the phone course operations', () => {
       stage: document.getElementById('stage') as HTMLElement,
       content,
       hideSubtitles: () => order.push('hide subtitles'),
-      openSecs: new Set(['Unit 1']),
+      expandSection: (section) => !expanded.has(section) && !!expanded.add(section),
       renderList: vi.fn(),
     };
   });
@@ -100,7 +102,7 @@ describe('the phone course operations', () => {
     ['an expanded section is left as it is', 'Unit 1', 0],
   ])('revealLesson: %s', (_name, section, redraws) => {
     createCourseOps(deps).revealLesson({ id: 'l1', section });
-    expect(deps.openSecs.has(section)).toBe(true);
+    expect(expanded.has(section)).toBe(true);
     expect(deps.renderList).toHaveBeenCalledTimes(redraws);
   });
 });

@@ -17,7 +17,8 @@ export interface CourseOpsDeps {
   stage: HTMLElement;
   content: HTMLElement | null;
   hideSubtitles(): void;
-  openSecs: Set<string>;
+  // gives whether the section was collapsed before
+  expandSection(section: string): boolean;
   renderList(): void;
 }
 
@@ -57,9 +58,7 @@ export function createCourseOps(deps: CourseOpsDeps): CourseOps {
   // moving it would take the student away from the picture and its buttons.
   function revealLesson(lesson: object): void {
     const section = String((lesson as SectionLesson).section ?? '');
-    if (deps.openSecs.has(section)) return;
-    deps.openSecs.add(section);
-    deps.renderList();
+    if (deps.expandSection(section)) deps.renderList();
   }
 
   return { openCourse, play, revealLesson };

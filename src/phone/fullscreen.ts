@@ -1,7 +1,7 @@
 import type { Native } from '../bridge/types';
 
 // The app's own full screen: the stage fills the screen by a root class, and the bridge hides the
-// status bar and turns the screen to landscape. The web view's element full screen is never used, so
+// system bars and turns the screen to landscape. The web view's element full screen is never used, so
 // the page's questions about full screen are answered from this state instead.
 
 export interface FullscreenDeps {

@@ -1,19 +1,21 @@
 // The phone layer, run once right after the page script: it adapts the shared page to a touch screen
 // and puts its own versions of some page operations in their place.
 import './phone.css';
-import { currentCourse, isCompleted, lessons, openSecs } from '../learning/course';
-import { renderList } from '../learning/lesson-list';
 import {
   ccOn,
   closeMenus,
   current,
+  currentCourse,
+  expandSection,
   icon,
   moveWatermark,
+  nextLesson,
+  renderList,
   seekBy,
   setIcon,
   togglePlay,
   wake,
-} from '../learning/player/player';
+} from '../learning/index';
 import { setAcctMenu } from '../shell/account-menu';
 import { $, bdiOf } from '../shell/dom';
 import { digits, LANG, lessonName, tr } from '../shell/i18n';
@@ -108,8 +110,7 @@ const offerLesson = createOffer({
   stage,
   empty: $('empty'),
   current,
-  lessons,
-  completed: isCompleted,
+  next: () => nextLesson(null),
   play: (lesson) => void ops.play(lesson),
   icon: () => icon('play'),
   name: (lesson) => bdiOf(digits(lessonName(lesson))),
@@ -125,7 +126,7 @@ const courseOps = createCourseOps({
   stage,
   content: document.getElementById('content'),
   hideSubtitles: subtitles.hide,
-  openSecs,
+  expandSection,
   renderList,
 });
 setOp('openCourse', courseOps.openCourse);

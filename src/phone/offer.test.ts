@@ -1,6 +1,6 @@
 // @vitest-environment happy-dom
 import { beforeEach, describe, expect, it, vi } from 'vitest';
-import { createOffer, pickLesson } from './offer';
+import { createOffer } from './offer';
 
 interface L {
   id: string;
@@ -9,17 +9,6 @@ interface L {
 const A = { id: 'a', name: 'One' };
 const B = { id: 'b', name: 'Two' };
 const C = { id: 'c', name: 'Three' };
-
-describe('pickLesson', () => {
-  it.each<[string, L[], string[], string | null]>([
-    ['the first one not completed', [A, B, C], ['a'], 'b'],
-    ['the first when all are completed', [A, B, C], ['a', 'b', 'c'], 'a'],
-    ['the first when none is completed', [A, B, C], [], 'a'],
-    ['none without lessons', [], [], null],
-  ])('%s', (_name, list, done, expected) => {
-    expect(pickLesson(list, (id) => done.includes(id))?.id ?? null).toBe(expected);
-  });
-});
 
 describe('offerLesson', () => {
   let stage: HTMLElement;
@@ -34,8 +23,7 @@ describe('offerLesson', () => {
       stage,
       empty,
       current: () => playing,
-      lessons: () => list,
-      completed: (id) => done.includes(id),
+      next: () => list.find((l) => !done.includes(l.id)) ?? list[0] ?? null,
       play,
       icon: () => document.createElement('svg'),
       name: (l) => document.createTextNode(l.name),

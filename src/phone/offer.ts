@@ -12,8 +12,8 @@ export interface OfferDeps<L extends LessonLike> {
   stage: HTMLElement;
   empty: HTMLElement;
   current(): L | null | undefined;
-  lessons(): readonly L[];
-  completed(lessonId: string): boolean;
+  // the lesson the course would start with, or null for a course without lessons
+  next(): L | null;
   play(lesson: L): void;
   // the round play icon
   icon(): Node;
@@ -24,17 +24,13 @@ export interface OfferDeps<L extends LessonLike> {
   emptyText: string;
 }
 
-export function pickLesson<L extends LessonLike>(list: readonly L[], completed: (id: string) => boolean): L | null {
-  return list.find((l) => !completed(l.id)) ?? list[0] ?? null;
-}
-
 export function createOffer<L extends LessonLike>(deps: OfferDeps<L>): () => void {
   return function offerLesson(): void {
     const { stage, empty } = deps;
     const playing = !!deps.current();
     stage.classList.toggle('nolesson', !playing);
     if (playing) return;
-    const lesson = pickLesson(deps.lessons(), deps.completed);
+    const lesson = deps.next();
     if (!lesson) {
       empty.replaceChildren(deps.emptyText);
       return;

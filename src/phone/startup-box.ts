@@ -1,3 +1,4 @@
+import { REFRESH_KEY } from '../session/tokens';
 import { isShown, watchShown } from './visible';
 
 // Opening the app without internet must not look like being signed out. While a stored session is
@@ -26,7 +27,7 @@ export interface StartupBox {
 
 async function stored(get: (key: string) => Promise<string | null>): Promise<boolean> {
   try {
-    return !!(await get('refresh'));
+    return !!(await get(REFRESH_KEY));
   } catch {
     return false;
   }

@@ -1,6 +1,8 @@
 // The phone layer's own few texts, picked once by the interface language. They are kept here rather
 // than in the page's dictionary because the phone layer ships as its own script and sheet.
 
+import { NO_CONNECTION } from '../shell/texts';
+
 export interface PhoneTexts {
   offline: string;
   retry: string;
@@ -12,7 +14,7 @@ export interface PhoneTexts {
 
 export const PHONE_TEXTS: Record<'ar' | 'en', PhoneTexts> = {
   ar: {
-    offline: 'مفيش اتصال. اتأكد من النت وجرّب تاني.',
+    offline: NO_CONNECTION,
     retry: 'جرّب تاني',
     start: 'شغّل الدرس',
     connecting: 'جاري الاتصال...',

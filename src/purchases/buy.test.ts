@@ -1,6 +1,7 @@
 // @vitest-environment happy-dom
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { button, course, dialogs, FREE, loadBuild, PRICED, settle, top } from './purchase-fixture';
+import { button, course, dialogs, FREE, loadBuild, PRICED, top } from '../testing/purchase-fixture';
+import { settle } from '../testing/settle';
 
 afterEach(() => {
   vi.unstubAllGlobals();
@@ -34,6 +35,12 @@ describe('buyCourse', () => {
 describe('the free course', () => {
   it('adds the course, refreshes the list before the confirmation and leads into the fresh record', async () => {
     const l = await loadBuild({ courses: [FREE] });
+    const catalogue = await import('../catalogue/index');
+    catalogue.register(
+      new AbortController().signal,
+      { buy: l.buy.buyCourse, credential: vi.fn() },
+      { savedLast: () => null, savedPosition: () => null },
+    );
     const { setView } = await import('../shell/views');
     setView('all');
     l.buy.buyCourse(course(l, 'free'));
@@ -52,7 +59,7 @@ describe('the free course', () => {
     expect(top().querySelector('.modal-text')?.textContent).toBe('الكورس بقى في «كورساتي».');
     button('ادخل الكورس').click();
     expect(dialogs()).toHaveLength(0);
-    expect(l.openCourse).toHaveBeenCalledWith(expect.objectContaining({ id: 'free', owned: true }), undefined);
+    expect(l.openCourse).toHaveBeenCalledWith(expect.objectContaining({ id: 'free', owned: true }));
   });
 
   it.each([

@@ -1,17 +1,17 @@
 // The entry of every purchase: the button of a course card the student does not own.
 import { SALES_OPEN } from '../bridge/settings';
 import type { Course } from '../catalogue/courses';
-import { isOk } from '../session/api';
 import { P } from '../session/paths';
+import { isOk } from '../session/readers';
 import { dialogOwner } from '../shell/dialogs';
-import { mEl } from '../shell/dom';
+import { actionsRow, button, mEl } from '../shell/dom';
 import { READER } from '../shell/flags';
 import { tr } from '../shell/i18n';
 import { ops } from '../shell/ops';
 import { checkoutFlow } from './checkout';
 import { couponOnlyFlow } from './coupon-only';
 import { finishWith } from './done';
-import { actionButton, courseHeading, errorLine, send } from './kit';
+import { courseHeading, errorLine, send } from './kit';
 
 export { couponOnlyFlow } from './coupon-only';
 export { buyDone } from './done';
@@ -32,8 +32,8 @@ function freeFlow(c: Course): void {
   ops.modal((box, close) => {
     const { signal, finish } = dialogOwner(close);
     const err = errorLine();
-    const start = actionButton('btn primary', tr('ابدأ مجاناً'), () => void add(), signal);
-    const cancel = actionButton('btn ghost', tr('إلغاء'), finish, signal);
+    const start = button('btn primary', tr('ابدأ مجاناً'), () => void add(), signal);
+    const cancel = button('btn ghost', tr('إلغاء'), finish, signal);
 
     async function add(): Promise<void> {
       start.disabled = true;
@@ -49,8 +49,7 @@ function freeFlow(c: Course): void {
       start.disabled = false;
     }
 
-    const actions = mEl('div', 'modal-actions');
-    actions.append(start, cancel);
+    const actions = actionsRow([start, cancel]);
     box.append(
       courseHeading(c),
       mEl('p', 'modal-text', tr('الكورس ده مجاني. هيتضاف على حسابك على طول.')),

@@ -1,7 +1,8 @@
 // @vitest-environment happy-dom
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import type { Reply } from '../session/test-fakes';
-import { type BuildOptions, button, course, dialogs, type Loaded, loadBuild, settle, top } from './purchase-fixture';
+import type { Reply } from '../testing/fake-http';
+import { type BuildOptions, button, course, dialogs, type Loaded, loadBuild, top } from '../testing/purchase-fixture';
+import { settle } from '../testing/settle';
 
 afterEach(() => {
   vi.unstubAllGlobals();
@@ -175,7 +176,7 @@ describe('the purchase dialog', () => {
       phone: '01001234567',
     });
     expect(l.opened).toEqual(['https://pay.keblo.test/checkout/ord_1']);
-    expect(l.api.profile()?.phone).toBe('01001234567');
+    expect(l.profile.profile()?.phone).toBe('01001234567');
     expect(dialogs()).toHaveLength(1);
     expect(top().querySelector('h2')?.textContent).toBe('كمّل الدفع في المتصفح');
     button('إلغاء').click();

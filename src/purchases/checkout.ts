@@ -1,16 +1,17 @@
 // Buying a priced course: an optional coupon, a billing phone when the account has none, the agreement,
 // then the payment page in the browser.
 import { type Course, fxOf, money, priceText } from '../catalogue/courses';
-import { openOutside, sitePage } from '../catalogue/library-links';
-import { isOk, profile, updateProfile } from '../session/api';
 import { P } from '../session/paths';
-import { idText, num, str } from '../session/readers';
+import { profile, updateProfile } from '../session/profile';
+import { idText, isOk, num, str } from '../session/readers';
 import { dialogOwner } from '../shell/dialogs';
-import { mEl } from '../shell/dom';
+import { actionsRow, button, mEl } from '../shell/dom';
 import { LANG, tr } from '../shell/i18n';
+import { openOutside, sitePage } from '../shell/links';
 import { ops } from '../shell/ops';
+import { NO_CONNECTION } from '../shell/texts';
 import { finishWith } from './done';
-import { actionButton, courseHeading, enterRuns, errorLine, messageOr, send, settledText } from './kit';
+import { courseHeading, enterRuns, errorLine, messageOr, send, settledText } from './kit';
 import { waitForPayment } from './payment';
 import { DIALS, EGYPT_DIAL, normPhone, phoneHint, validPhone } from './phone';
 
@@ -84,7 +85,7 @@ export function checkoutFlow(c: Course): void {
     const priceLine = mEl('div', 'buy-price');
     const chargeNote = mEl('p', 'buy-charge');
 
-    const couponOpen = actionButton(
+    const couponOpen = button(
       'linkbtn buy-coupon-open',
       tr('عندك كوبون خصم؟'),
       () => {
@@ -104,7 +105,7 @@ export function checkoutFlow(c: Course): void {
     couponInput.spellcheck = false;
     couponInput.placeholder = tr('اكتب الكوبون');
     couponInput.setAttribute('aria-label', tr('اكتب الكوبون'));
-    const applyBtn = actionButton('btn ghost', tr('طبّق'), () => void apply(), signal);
+    const applyBtn = button('btn ghost', tr('طبّق'), () => void apply(), signal);
     couponRow.append(couponInput, applyBtn);
     const couponNote = mEl('p', 'buy-note');
     couponNote.dir = 'auto';
@@ -133,8 +134,8 @@ export function checkoutFlow(c: Course): void {
     );
 
     const err = errorLine();
-    const pay = actionButton('btn primary', tr('ادفع الآن'), () => void submit(), signal);
-    const cancel = actionButton('btn ghost', tr('إلغاء'), finish, signal);
+    const pay = button('btn primary', tr('ادفع الآن'), () => void submit(), signal);
+    const cancel = button('btn ghost', tr('إلغاء'), finish, signal);
 
     function freeByCoupon(): boolean {
       return coupon !== null && coupon.finalCents <= 0;
@@ -207,7 +208,7 @@ export function checkoutFlow(c: Course): void {
       const r = await send(P.checkout, body);
       if (!r) {
         pay.disabled = false;
-        err.textContent = tr('مفيش اتصال. اتأكد من النت وجرّب تاني.');
+        err.textContent = tr(NO_CONNECTION);
         return;
       }
       const settled = settledText(r);
@@ -246,8 +247,7 @@ export function checkoutFlow(c: Course): void {
     );
     enterRuns(couponInput, applyBtn, () => void apply(), signal);
 
-    const actions = mEl('div', 'modal-actions');
-    actions.append(pay, cancel);
+    const actions = actionsRow([pay, cancel]);
     box.classList.add('buy-box');
     box.append(
       courseHeading(c),

@@ -1,7 +1,8 @@
 // @vitest-environment happy-dom
 import { afterEach, expect, it, vi } from 'vitest';
-import type { Reply } from '../session/test-fakes';
-import { button, course, dialogs, type Loaded, loadBuild, settle, top } from './purchase-fixture';
+import type { Reply } from '../testing/fake-http';
+import { button, course, dialogs, type Loaded, loadBuild, top } from '../testing/purchase-fixture';
+import { settle } from '../testing/settle';
 
 afterEach(() => {
   vi.unstubAllGlobals();

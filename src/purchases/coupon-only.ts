@@ -1,19 +1,19 @@
 // While regular purchase is closed, a priced course is obtained only with a code that makes it free.
 import type { Course } from '../catalogue/courses';
-import { isOk } from '../session/api';
 import { P } from '../session/paths';
-import { num, str } from '../session/readers';
+import { isOk, num, str } from '../session/readers';
 import { dialogOwner } from '../shell/dialogs';
-import { mEl } from '../shell/dom';
+import { actionsRow, button, mEl } from '../shell/dom';
 import { LANG, tr } from '../shell/i18n';
 import { ops } from '../shell/ops';
+import { NO_CONNECTION } from '../shell/texts';
 import { finishWith } from './done';
-import { actionButton, courseHeading, enterRuns, errorLine, messageOr, send, settledText } from './kit';
+import { courseHeading, enterRuns, errorLine, messageOr, send, settledText } from './kit';
 
 const CODE_MAX = 40;
 
 function noConnection(): string {
-  return tr('مفيش اتصال. اتأكد من النت وجرّب تاني.');
+  return tr(NO_CONNECTION);
 }
 
 export function couponOnlyFlow(c: Course): void {
@@ -30,8 +30,8 @@ export function couponOnlyFlow(c: Course): void {
     input.placeholder = tr('اكتب الكود');
     label.htmlFor = input.id;
     const err = errorLine();
-    const activate = actionButton('btn primary', tr('فعّل الكورس'), () => void run(), signal);
-    const cancel = actionButton('btn ghost', tr('إلغاء'), finish, signal);
+    const activate = button('btn primary', tr('فعّل الكورس'), () => void run(), signal);
+    const cancel = button('btn ghost', tr('إلغاء'), finish, signal);
 
     function failWith(text: string): void {
       err.textContent = text;
@@ -67,8 +67,7 @@ export function couponOnlyFlow(c: Course): void {
     }
 
     enterRuns(input, activate, () => void run(), signal);
-    const actions = mEl('div', 'modal-actions');
-    actions.append(activate, cancel);
+    const actions = actionsRow([activate, cancel]);
     box.append(
       courseHeading(c),
       mEl(

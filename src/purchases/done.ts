@@ -1,34 +1,32 @@
-import { openFromCard } from '../catalogue/cards';
 import { type Course, courses, refreshCourses } from '../catalogue/courses';
 import { dialogOwner } from '../shell/dialogs';
-import { mEl } from '../shell/dom';
+import { actionsRow, button, mEl } from '../shell/dom';
 import { tr } from '../shell/i18n';
 import { ops } from '../shell/ops';
-import { actionButton } from './kit';
+import { purchaseActions } from './actions';
 
 // The confirmation that leads into the course just added, with its record from the refreshed list.
 export function buyDone(c: Course, text: string): void {
   ops.modal((box, close) => {
     const { signal, finish } = dialogOwner(close);
-    const go = actionButton(
+    const go = button(
       'btn primary',
       tr('ادخل الكورس'),
       () => {
         finish();
-        openFromCard(courses().find((x) => x.id === c.id) ?? c);
+        purchaseActions().openCourse(courses().find((x) => x.id === c.id) ?? c);
       },
       signal,
     );
-    const later = actionButton('btn ghost', tr('بعدين'), finish, signal);
-    const actions = mEl('div', 'modal-actions');
-    actions.append(go, later);
+    const later = button('btn ghost', tr('بعدين'), finish, signal);
+    const actions = actionsRow([go, later]);
     box.classList.add('buy-done');
     box.append(mEl('h2', 'buy-ok', text), mEl('p', 'modal-text', tr('الكورس بقى في «كورساتي».')), actions);
     go.focus();
   });
 }
 
-/** After a course was added: the fresh list first (it redraws the current grid or home), then the confirmation. */
+/** After a course was added: the fresh list first (the view showing it redraws), then the confirmation. */
 export async function finishWith(c: Course, text: string): Promise<void> {
   await refreshCourses();
   buyDone(c, text);

@@ -1,16 +1,9 @@
 // Pieces shared by the purchase dialogs.
 import type { Course } from '../catalogue/courses';
-import { type AnswerData, type ApiAnswer, apiPost, isOk } from '../session/api';
-import { str } from '../session/readers';
+import { isOk, str } from '../session/readers';
+import { type AnswerData, type ApiAnswer, apiPost } from '../session/requests';
 import { bdiOf, mEl } from '../shell/dom';
 import { courseTitle, tr } from '../shell/i18n';
-
-export function actionButton(cls: string, text: string, onClick: () => void, signal: AbortSignal): HTMLButtonElement {
-  const b = mEl('button', cls, text);
-  b.type = 'button';
-  b.addEventListener('click', onClick, { signal });
-  return b;
-}
 
 export function courseHeading(c: Course): HTMLElement {
   const h = mEl('h2', 'buy-title');

@@ -1,7 +1,7 @@
 // @vitest-environment happy-dom
 import { afterEach, beforeEach, expect, it, vi } from 'vitest';
-import type { Reply } from '../session/test-fakes';
-import { button, course, dialogs, type Loaded, loadBuild, top } from './purchase-fixture';
+import type { Reply } from '../testing/fake-http';
+import { button, course, dialogs, type Loaded, loadBuild, top } from '../testing/purchase-fixture';
 
 const ORDER = { checkoutUrl: 'https://pay.keblo.test/checkout/ord%201', orderId: 'ord 1' };
 const ORDER_PATH = 'GET /me/orders/ord%201';

@@ -1,15 +1,14 @@
 // Waiting for a payment made in the browser: the order is asked after every few seconds until it is paid.
 
 import type { Course } from '../catalogue/courses';
-import { openOutside } from '../catalogue/library-links';
-import { api, isOk } from '../session/api';
 import { P } from '../session/paths';
-import { str } from '../session/readers';
-import { mEl } from '../shell/dom';
+import { isOk, str } from '../session/readers';
+import { api } from '../session/requests';
+import { actionsRow, button, mEl } from '../shell/dom';
 import { tr } from '../shell/i18n';
+import { openOutside } from '../shell/links';
 import { ops } from '../shell/ops';
 import { finishWith } from './done';
-import { actionButton } from './kit';
 
 export interface PendingOrder {
   checkoutUrl: string;
@@ -75,8 +74,8 @@ export function waitForPayment(c: Course, order: PendingOrder): void {
       next();
     }
 
-    const again = actionButton('btn primary', tr('افتح صفحة الدفع تاني'), openPage, owner.signal);
-    const cancel = actionButton(
+    const again = button('btn primary', tr('افتح صفحة الدفع تاني'), openPage, owner.signal);
+    const cancel = button(
       'btn ghost',
       tr('إلغاء'),
       () => {
@@ -86,8 +85,7 @@ export function waitForPayment(c: Course, order: PendingOrder): void {
       },
       owner.signal,
     );
-    const actions = mEl('div', 'modal-actions');
-    actions.append(again, cancel);
+    const actions = actionsRow([again, cancel]);
     box.append(
       mEl('h2', 'buy-title', tr('كمّل الدفع في المتصفح')),
       mEl(

@@ -1,13 +1,17 @@
 // The two account dialogs: setting or changing the password, and deleting the account.
 import { dialogOwner } from '../shell/dialogs';
-import { el, mEl } from '../shell/dom';
+import { actionsRow, button, el, mEl } from '../shell/dom';
 import { tr } from '../shell/i18n';
 import { ops } from '../shell/ops';
-import { accountCatalogue, button, codePoints, NO_CONNECTION, onSubmit } from './account-kit';
-import { type ApiAnswer, api, apiPost, forgetRefresh, isOk, profile } from './api';
-import { MIN_PASSWORD, stopSessionTimers } from './login';
+import { NO_CONNECTION } from '../shell/texts';
+import { accountCatalogue, codePoints, onSubmit } from './account-kit';
+import { MIN_PASSWORD } from './login-form';
 import { P } from './paths';
-import { ownEntry, str } from './readers';
+import { profile } from './profile';
+import { isOk, ownEntry, str } from './readers';
+import { type ApiAnswer, api, apiPost } from './requests';
+import { stopSessionTimers } from './signed-in';
+import { forgetRefresh } from './tokens';
 
 const MAX_PASSWORD = 100;
 const WEAK = tr('كلمة المرور لازم تكون ٨ حروف أو أكتر.');
@@ -28,7 +32,7 @@ function field(id: string, label: string, input: HTMLInputElement): HTMLElement 
 function finalContent(box: HTMLElement, heading: string, onOk: () => void, signal: AbortSignal): void {
   const ok = button('btn primary', tr('تمام'));
   ok.addEventListener('click', onOk, { signal });
-  box.replaceChildren(mEl('h2', '', heading), el('div', { class: 'modal-actions' }, ok));
+  box.replaceChildren(mEl('h2', '', heading), actionsRow([ok]));
   ok.focus();
 }
 
@@ -51,7 +55,8 @@ export async function passwordDialog(): Promise<void> {
     const current = withCurrent ? masked('current-password') : null;
     const fresh = masked('new-password');
     const err = el('p', { class: 'err', attrs: { role: 'alert' } });
-    const save = button('btn primary', tr('حفظ'), 'submit');
+    const save = button('btn primary', tr('حفظ'));
+    save.type = 'submit';
     const cancel = button('btn ghost', tr('إلغاء'));
     cancel.addEventListener('click', finish, { signal });
     const form = el(
@@ -61,7 +66,7 @@ export async function passwordDialog(): Promise<void> {
       field('newpw2', tr('كلمة المرور الجديدة'), fresh),
       mEl('p', 'hint', tr('٨ حروف أو أكتر.')),
       err,
-      el('div', { class: 'modal-actions' }, save, cancel),
+      actionsRow([save, cancel]),
     );
     async function submit(): Promise<void> {
       if (save.disabled) return;
@@ -76,7 +81,7 @@ export async function passwordDialog(): Promise<void> {
       try {
         r = await apiPost(P.password, current ? { current: current.value, password } : { password });
       } catch {
-        err.textContent = NO_CONNECTION;
+        err.textContent = tr(NO_CONNECTION);
         save.disabled = false;
         return;
       }
@@ -128,7 +133,8 @@ export function deleteAccountDialog(): void {
     });
     const err = el('p', { class: 'err', attrs: { role: 'alert' } });
     const cancel = button('btn primary', tr('إلغاء'));
-    const remove = button('btn secondary danger', tr('امسح حسابي'), 'submit');
+    const remove = button('btn secondary danger', tr('امسح حسابي'));
+    remove.type = 'submit';
     remove.disabled = true;
     cancel.addEventListener('click', finish, { signal });
     const matches = () => confirms(input.value, email);
@@ -145,7 +151,7 @@ export function deleteAccountDialog(): void {
       { class: 'form', noValidate: true },
       field('delConfirm', tr('اكتب إيميلك علشان تأكد'), input),
       err,
-      el('div', { class: 'modal-actions' }, cancel, remove),
+      actionsRow([cancel, remove]),
     );
     function failed(text: string): void {
       err.textContent = text;
@@ -164,7 +170,7 @@ export function deleteAccountDialog(): void {
       try {
         r = await apiPost(P.deleteAccount, { confirm: input.value.trim() });
       } catch {
-        failed(NO_CONNECTION);
+        failed(tr(NO_CONNECTION));
         return;
       }
       if (!isOk(r.status)) {

@@ -1,7 +1,7 @@
 // Small pieces shared by the account screens, and what they learn from the catalogue. The session folder
 // does not import the catalogue, so the composition root hands the course list and the money format in.
 import { mEl } from '../shell/dom';
-import { nf, tr } from '../shell/i18n';
+import { nf } from '../shell/i18n';
 
 export interface CourseFacts {
   owned: boolean;
@@ -27,22 +27,6 @@ export function setAccountCatalogue(next: AccountCatalogue): void {
 
 export function accountCatalogue(): AccountCatalogue {
   return catalogue;
-}
-
-// Translated once: the language is fixed for the life of the page.
-export const NO_CONNECTION = tr('مفيش اتصال. اتأكد من النت وجرّب تاني.');
-
-export function button(cls: string, text: string, type: 'button' | 'submit' = 'button'): HTMLButtonElement {
-  const b = mEl('button', cls, text);
-  b.type = type;
-  return b;
-}
-
-// The catalogue's empty-state box, drawn with the same classes so it looks the same everywhere.
-export function emptyBox(text: string): HTMLElement {
-  const box = mEl('div', 'empty-state');
-  box.append(mEl('p', 'empty-text', text));
-  return box;
 }
 
 export function loadingBars(count: number): HTMLElement {

@@ -1,10 +1,10 @@
 // The two account tabs that list what the server keeps: the devices signed in and the purchases.
-import { $, bdiOf, mEl } from '../shell/dom';
+import { $, bdiOf, emptyState, mEl } from '../shell/dom';
 import { dateAr, lastUse, tr } from '../shell/i18n';
-import { accountCatalogue, emptyBox, loadingBars } from './account-kit';
-import { api, isOk } from './api';
+import { accountCatalogue, loadingBars } from './account-kit';
 import { P } from './paths';
-import { list, num, rec, str } from './readers';
+import { isOk, list, num, rec, str } from './readers';
+import { api } from './requests';
 
 export interface DeviceRow {
   label: string;
@@ -78,7 +78,7 @@ export async function loadDevices(signal?: AbortSignal): Promise<void> {
   if (stale(signal)) return;
   const raw = data === null ? null : rec(data).devices;
   if (!Array.isArray(raw)) {
-    panel.replaceChildren(emptyBox(tr('تعذّر تحميل الأجهزة. جرّب تاني بعد شوية.')));
+    panel.replaceChildren(emptyState(tr('تعذّر تحميل الأجهزة. جرّب تاني بعد شوية.')));
     return;
   }
   const card = mEl('div', 'acct-card acct-list');
@@ -104,11 +104,11 @@ export async function loadOrders(signal?: AbortSignal): Promise<void> {
   const data = await fetched(P.orders);
   if (stale(signal)) return;
   if (!Array.isArray(data)) {
-    panel.replaceChildren(emptyBox(tr('تعذّر تحميل المشتريات. جرّب تاني بعد شوية.')));
+    panel.replaceChildren(emptyState(tr('تعذّر تحميل المشتريات. جرّب تاني بعد شوية.')));
     return;
   }
   if (data.length === 0) {
-    panel.replaceChildren(emptyBox(tr('لسه مفيش مشتريات على حسابك.')));
+    panel.replaceChildren(emptyState(tr('لسه مفيش مشتريات على حسابك.')));
     return;
   }
   const card = mEl('div', 'acct-card acct-list');

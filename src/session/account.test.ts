@@ -1,12 +1,14 @@
 // @vitest-environment happy-dom
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { Cp } from '../bridge/types';
-import { loadPage } from '../shell/page-fixture';
-import { fakeCp, fakeFetch, type Reply, type Sent } from './test-fakes';
+import { fakeCp } from '../testing/fake-cp';
+import { fakeFetch, type Reply, type Sent } from '../testing/fake-http';
+import { loadPage } from '../testing/page';
+import { settle } from '../testing/settle';
 
 type Account = typeof import('./account');
 let m: Account;
-let api: typeof import('./api');
+let me: typeof import('./profile');
 let cp: Cp;
 let secure: Map<string, string>;
 let page: AbortController;
@@ -34,8 +36,8 @@ async function load(opts: LoadOpts = {}): Promise<void> {
   const { setOp } = await import('../shell/ops');
   const { modal } = await import('../shell/dialogs');
   setOp('modal', modal);
-  api = await import('./api');
-  api.setProfile({ ...STUDENT });
+  me = await import('./profile');
+  me.setProfile({ ...STUDENT });
   m = await import('./account');
   const { money } = await import('../catalogue/courses');
   m.setAccountCatalogue({ courses: () => opts.courses ?? [], money });
@@ -66,10 +68,6 @@ function texts(sel: string, root: ParentNode = document): string[] {
 
 function server(routes: Record<string, Reply>): Sent[] {
   return fakeFetch((s) => routes[s.path] ?? { status: 404, body: { error: 'not_found' } });
-}
-
-async function settle(): Promise<void> {
-  await vi.advanceTimersByTimeAsync(0);
 }
 
 function tabButton(tab: string): HTMLButtonElement {
@@ -130,7 +128,7 @@ describe('the details tab', () => {
     expect(q('#tab-info .info-value').dir).toBe('ltr');
     expect(q<HTMLInputElement>('#nameInput').value).toBe(STUDENT.name);
     expect(q<HTMLInputElement>('#nameInput').maxLength).toBe(80);
-    api.setProfile({ email: 'a@b.c', name: '' });
+    me.setProfile({ email: 'a@b.c', name: '' });
     m.renderInfo();
     expect(texts('#tab-info .info-value')).toEqual(['a@b.c', '—']);
   });
@@ -152,7 +150,7 @@ describe('the details tab', () => {
     expect(status.textContent).toBe(message);
     expect(status.classList.contains(ok ? 'ok' : 'err')).toBe(true);
     expect(q<HTMLButtonElement>('#tab-info form button').disabled).toBe(false);
-    expect(api.profile()?.name).toBe(kept);
+    expect(me.profile()?.name).toBe(kept);
   });
 });
 

@@ -1,23 +1,23 @@
 // The account view: four tabs (details, devices, purchases, settings), each drawn afresh whenever it shows.
-import { $, bdiOf, el, mEl } from '../shell/dom';
+import { $, bdiOf, button, el, mEl } from '../shell/dom';
 import { READER } from '../shell/flags';
-import { LANG, type Lang, tr, trOn } from '../shell/i18n';
+import { LANG, LANG_KEY, type Lang, tr, trOn } from '../shell/i18n';
 import { bridgeCp } from '../shell/native';
 import { store } from '../shell/store';
 import { registerView } from '../shell/views';
 import { deleteAccountDialog, passwordDialog } from './account-dialogs';
-import { accountCatalogue, button, onSubmit, setStatus } from './account-kit';
+import { accountCatalogue, onSubmit, setStatus } from './account-kit';
 import { loadDevices, loadOrders } from './account-lists';
-import { type ApiAnswer, apiPost, isOk, profile, updateProfile } from './api';
 import { P } from './paths';
-import { ownEntry, str } from './readers';
+import { profile, updateProfile } from './profile';
+import { isOk, ownEntry, str } from './readers';
+import { type ApiAnswer, apiPost } from './requests';
 
 export { setAccountCatalogue } from './account-kit';
 
 export const ACCOUNT_TABS = ['info', 'devices', 'orders', 'settings'] as const;
 export type AccountTab = (typeof ACCOUNT_TABS)[number];
 
-export const LANG_KEY = 'lang';
 export const NOTIFY_KEY = 'winNotify';
 export const PRICE_KEY = 'priceCur';
 const MAX_NAME = 80;
@@ -87,7 +87,8 @@ function nameForm(signal: AbortSignal): HTMLElement {
     value: str(profile()?.name),
   });
   const status = el('p', { class: 'acct-status', attrs: { role: 'status' } });
-  const save = button('btn primary', tr('احفظ الاسم'), 'submit');
+  const save = button('btn primary', tr('احفظ الاسم'));
+  save.type = 'submit';
   const form = el(
     'form',
     { class: 'form acct-card', noValidate: true },

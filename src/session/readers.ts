@@ -34,6 +34,11 @@ export function ownEntry(table: Readonly<Record<string, string>>, key: unknown):
   return typeof key === 'string' && Object.hasOwn(table, key) ? table[key] : undefined;
 }
 
+// An answer's status that means the server did what was asked.
+export function isOk(status: number): boolean {
+  return status >= 200 && status < 300;
+}
+
 export function bool(v: unknown): boolean {
   return v === true;
 }

@@ -1,6 +1,7 @@
 // @vitest-environment happy-dom
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { fakeCp, fakeFetch, held, type Reply, type Sent } from './test-fakes';
+import { fakeCp } from '../testing/fake-cp';
+import { fakeFetch, held, type Reply, type Sent } from '../testing/fake-http';
 
 type Reports = typeof import('./reports');
 let m: Reports;
@@ -14,6 +15,8 @@ beforeEach(async () => {
   vi.resetModules();
   fakeCp();
   m = await import('./reports');
+  // the session's entry hands the queue its sender at boot
+  m.setReportSender((await import('./requests')).post);
   owner = new AbortController();
 });
 
@@ -165,6 +168,19 @@ describe('the stored queue', () => {
     await vi.advanceTimersByTimeAsync(1);
     expect(sent).toMatchObject([{ path: '/report', method: 'POST', body: { reports: [{ detail: 'old' }] } }]);
     expect(sent[0].headers).toEqual({ 'content-type': 'application/json' });
+  });
+
+  it('keeps reports waiting until the sender is handed in', async () => {
+    vi.resetModules();
+    const fresh: Reports = await import('./reports');
+    const sent = fakeFetch(() => ({ status: 200 }));
+    fresh.reportProblem('play', { detail: 'early', route: 'main', lesson: 'l1' });
+    await vi.advanceTimersByTimeAsync(0);
+    expect([sent.length, queue().length]).toEqual([0, 1]);
+    fresh.setReportSender((await import('./requests')).post);
+    await fresh.sendReports();
+    expect(batches(sent)).toEqual([['early']]);
+    expect(queue()).toEqual([]);
   });
 
   it('stops sending on its own once its owner ends', async () => {

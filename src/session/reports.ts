@@ -3,9 +3,8 @@
 import { API_BASES, STORAGE_SUFFIX } from '../bridge/settings';
 import { bridgeCp } from '../shell/native';
 import { store } from '../shell/store';
-import { isOk, post } from './api';
 import { P } from './paths';
-import { ownEntry } from './readers';
+import { isOk, ownEntry } from './readers';
 
 export const REPORTS_KEY = 'reports';
 export const QUEUE_MAX = 20;
@@ -17,6 +16,10 @@ export const ONLINE_SEND_MS = 3000;
 export const FOLLOW_UP_MS = 1000;
 
 const BACKUP_PATH = '/api/course-proxy/';
+
+// The unauthorised POST, handed in by the session's entry: the request module files sign-in reports itself,
+// so the reports cannot import it back.
+export type ReportSender = (path: string, body: unknown) => Promise<{ status: number }>;
 
 export type ReportKind = 'signin' | 'play';
 export type Route = 'unknown' | 'r2' | 'backup' | 'main';
@@ -42,6 +45,7 @@ export interface ReportRecord {
 const PLATFORMS: Record<string, string> = { darwin: 'mac', win32: 'win', ios: 'ios', android: 'android' };
 
 const lastQueued = new Map<string, number>();
+let send: ReportSender | undefined;
 let sending = false;
 let version = '';
 let versionAsked = false;
@@ -166,18 +170,23 @@ function sentAtFront(queue: unknown[], batch: unknown[]): number {
   return 0;
 }
 
+// Until a sender is handed in, reports only wait in the queue.
+export function setReportSender(sender: ReportSender): void {
+  send = sender;
+}
+
 function later(timer: ReturnType<typeof setTimeout> | undefined, ms: number): ReturnType<typeof setTimeout> {
   clearTimeout(timer);
   return setTimeout(() => void sendReports(), ms);
 }
 
 export async function sendReports(): Promise<void> {
-  if (sending) return;
+  if (sending || !send) return;
   const batch = reportQueue().slice(0, BATCH_SIZE);
   if (batch.length === 0) return;
   sending = true;
   try {
-    const { status } = await post(P.report, { reports: batch });
+    const { status } = await send(P.report, { reports: batch });
     // a batch refused as malformed or too large is dropped too, so it cannot block the queue for ever
     if (isOk(status) || status === 400 || status === 413) {
       const queue = reportQueue();

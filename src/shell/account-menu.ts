@@ -1,20 +1,21 @@
 import { $ } from './dom';
-import { go } from './views';
+import { go, viewShown } from './views';
 
-export interface Profile {
+// What the account line shows of the session's profile; the shell cannot import the session, so it names
+// only the fields it reads.
+export interface AccountLine {
   email: string;
   name?: string;
-  phone?: string;
 }
 
-let profileSource: () => Profile | null = () => null;
+let profileSource: () => AccountLine | null = () => null;
 
 // The session owns the profile; the shell only reads it when it paints.
-export function setProfileSource(source: () => Profile | null): void {
+export function setProfileSource(source: () => AccountLine | null): void {
   profileSource = source;
 }
 
-export function displayName(p: Profile): string {
+export function displayName(p: AccountLine): string {
   const name = typeof p.name === 'string' ? p.name.trim() : '';
   if (name) return name;
   const email = typeof p.email === 'string' ? p.email : '';
@@ -43,6 +44,8 @@ function menuOpen(): boolean {
 }
 
 export function wireAccountMenu(signal: AbortSignal): void {
+  // the name may have been edited meanwhile, so every view shown paints it afresh
+  viewShown.on(() => paintAccount(), signal);
   $('acctBtn').addEventListener('click', () => setAcctMenu(!menuOpen()), { signal });
   document.addEventListener(
     'pointerdown',

@@ -1,7 +1,7 @@
 // @vitest-environment happy-dom
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { Cp } from '../bridge/types';
-import { loadPage } from './page-fixture';
+import { loadPage } from '../testing/page';
 
 type Boot = typeof import('./boot');
 type Splash = typeof import('./splash');

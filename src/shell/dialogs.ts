@@ -1,4 +1,4 @@
-import { mEl } from './dom';
+import { actionsRow, button, mEl } from './dom';
 import { tr } from './i18n';
 import { type ModalBuild, ops } from './ops';
 
@@ -256,11 +256,8 @@ export function dialogOwner(close: () => void): { signal: AbortSignal; finish: (
 export function uinfo(message: string): void {
   ops.modal((box, close) => {
     const { signal, finish } = dialogOwner(close);
-    const ok = mEl('button', 'btn primary', tr('تمام'));
-    ok.type = 'button';
-    ok.addEventListener('click', finish, { signal });
-    const actions = mEl('div', 'modal-actions');
-    actions.append(ok);
+    const ok = button('btn primary', tr('تمام'), finish, signal);
+    const actions = actionsRow([ok]);
     box.append(mEl('p', 'modal-text', tr(message)), actions);
     ok.focus();
   });

@@ -57,3 +57,27 @@ export function bdiOf(text: string): HTMLElement {
   node.textContent = text;
   return node;
 }
+
+// Every button the page builds. It never submits a form unless told (`type = 'submit'` afterwards), and its
+// tap handler is removed with `signal` when one is given.
+export function button(cls: string, text?: string, onClick?: () => void, signal?: AbortSignal): HTMLButtonElement {
+  const b = mEl('button', cls, text);
+  b.type = 'button';
+  if (onClick) b.addEventListener('click', onClick, { signal });
+  return b;
+}
+
+// The row of buttons at the foot of a dialog or card; `extra` adds a class for a row laid out its own way.
+export function actionsRow(buttons: readonly Node[], extra = ''): HTMLElement {
+  const row = mEl('div', extra ? `modal-actions ${extra}` : 'modal-actions');
+  row.append(...buttons);
+  return row;
+}
+
+// The box shown where a list has nothing to show, with an optional button that leads somewhere.
+export function emptyState(text: string, action?: HTMLElement): HTMLElement {
+  const box = mEl('div', 'empty-state');
+  box.append(mEl('p', 'empty-text', text));
+  if (action) box.append(action);
+  return box;
+}

@@ -35,10 +35,13 @@ export function langOf(value: unknown): Lang {
   return value === 'en' ? 'en' : 'ar';
 }
 
+// The store key of the interface language: read here before anything draws, written by the account screen.
+export const LANG_KEY = 'lang';
+
 /** The stored choice, read straight from the web view's storage (it may be missing or refuse access). */
 export function storedLang(): Lang {
   try {
-    return langOf(globalThis.localStorage?.getItem('lang'));
+    return langOf(globalThis.localStorage?.getItem(LANG_KEY));
   } catch {
     return 'ar';
   }

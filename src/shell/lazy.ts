@@ -1,5 +1,6 @@
 import { uinfo } from './dialogs';
 import { tr } from './i18n';
+import { NO_SERVER } from './texts';
 
 /**
  * Runs an operation of a module that is loaded on first use, so that flows the student may never open stay
@@ -10,7 +11,7 @@ export async function runLazy<M>(load: () => Promise<M>, run: (module: M) => unk
   try {
     module = await load();
   } catch {
-    uinfo(tr('تعذّر الاتصال بالسيرفر. اتأكد من النت وجرّب تاني.'));
+    uinfo(tr(NO_SERVER));
     return;
   }
   await run(module);

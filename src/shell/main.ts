@@ -1,17 +1,24 @@
 // The page script: the composition root. Module imports are evaluated first (the language is read
 // from the store when the localisation module loads); the statements below then run in boot order.
 
-import { courses, money, setCourses } from '../catalogue/courses';
-import { register as registerCatalogue } from '../catalogue/index';
-import { register as registerLibrary } from '../catalogue/library';
-import { register as registerNotifs } from '../catalogue/notifs';
-import { register as registerCourse } from '../learning/course';
-import { pauseLesson, register as registerPlayer } from '../learning/player/player';
-import { flushProgress } from '../learning/progress';
-import { register as registerAccount, setAccountCatalogue, setBeforeLanguageChange } from '../session/account';
-import { refreshAccess } from '../session/api';
-import { setCoursesSink, start, wireLogin } from '../session/login';
-import { initReports } from '../session/reports';
+import { courses, money, openFromCard, register as registerCatalogue, setCourses } from '../catalogue/index';
+import {
+  certificateFlow,
+  flushProgress,
+  pauseLesson,
+  register as registerLearning,
+  savedLast,
+  savedPosition,
+} from '../learning/index';
+import { buyCourse, register as registerPurchases } from '../purchases/index';
+import {
+  refreshAccess,
+  register as registerSession,
+  setAccountCatalogue,
+  setBeforeLanguageChange,
+  setCoursesSink,
+  start,
+} from '../session/index';
 import { wireAccountMenu } from './account-menu';
 import { boot, refuseContextMenu } from './boot';
 import { modal, watchFocus } from './dialogs';
@@ -40,9 +47,8 @@ setOp('hideSplash', hideSplash);
 watchFocus(page.signal);
 watchSeparators(document.body, page.signal);
 
-// --- Session: sign-in forms, tokens, profile source, problem-report queue ---
-wireLogin(page.signal);
-initReports();
+// --- Session: sign-in forms, sign-out, profile source, problem-report queue, account view ---
+registerSession(page.signal);
 setCoursesSink(setCourses);
 
 // --- Account menu, navigation toggle, collapsed navigation restored ---
@@ -52,14 +58,11 @@ restoreNavCollapsed();
 
 // --- Features: views, leave-player hooks, player controls, saved preferences ---
 wireNavItems(page.signal);
-registerCatalogue();
-registerCourse();
-registerPlayer();
-registerAccount(page.signal);
+registerCatalogue(page.signal, { buy: buyCourse, credential: certificateFlow }, { savedLast, savedPosition });
+registerPurchases(page.signal, { openCourse: openFromCard });
+registerLearning(page.signal);
 setAccountCatalogue({ courses, money });
 setBeforeLanguageChange(() => flushProgress());
-registerNotifs();
-registerLibrary();
 $('backBtn').addEventListener('click', () => void go(origin()), { signal: page.signal });
 refuseContextMenu(page.signal);
 

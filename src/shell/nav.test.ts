@@ -1,6 +1,6 @@
 // @vitest-environment happy-dom
 import { beforeEach, describe, expect, it, vi } from 'vitest';
-import { loadPage } from './page-fixture';
+import { loadPage } from '../testing/page';
 
 type Nav = typeof import('./nav');
 let N: Nav;

@@ -1,6 +1,6 @@
 // @vitest-environment happy-dom
 import { beforeEach, describe, expect, it, vi } from 'vitest';
-import { loadPage } from './page-fixture';
+import { loadPage } from '../testing/page';
 
 type Views = typeof import('./views');
 type Menu = typeof import('./account-menu');
@@ -60,6 +60,7 @@ describe('setView', () => {
 
   it('paints the account from the profile each time', () => {
     M.setProfileSource(() => ({ email: 'sara@keblo.test', name: ' سارة ' }));
+    M.wireAccountMenu(new AbortController().signal);
     V.setView('home');
     expect(document.getElementById('acctBtnName')?.textContent).toBe('سارة');
   });

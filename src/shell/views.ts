@@ -1,5 +1,5 @@
-import { paintAccount } from './account-menu';
 import { $ } from './dom';
+import { Emitter } from './events';
 
 export const VIEW_IDS = ['home', 'mine', 'all', 'library', 'notifs', 'account', 'player'] as const;
 export type ViewName = (typeof VIEW_IDS)[number];
@@ -16,12 +16,20 @@ let from: ViewName = 'home';
 const renders = new Map<ViewName, () => void | Promise<void>>();
 const leave: Partial<LeavePlayerHooks> = {};
 
+/** Fired each time a view is shown, after the navigation marks it. */
+export const viewShown = new Emitter<ViewName>();
+
 export function isViewName(name: unknown): name is ViewName {
   return typeof name === 'string' && (VIEW_IDS as readonly string[]).includes(name);
 }
 
 export function view(): ViewName {
   return current;
+}
+
+// The current view whose section shows; before the first navigation after sign-in none does.
+export function isShown(name: ViewName): boolean {
+  return current === name && !sectionOf(name).hidden;
 }
 
 // The view the player was opened from: marked in the navigation while the player shows, and where its
@@ -51,7 +59,6 @@ function sectionOf(name: ViewName): HTMLElement {
 export function setView(name: ViewName): void {
   current = name;
   for (const id of VIEW_IDS) sectionOf(id).hidden = id !== name;
-  paintAccount();
   const acct = $('acctBtn');
   if (name === 'account') acct.setAttribute('aria-current', 'page');
   else acct.removeAttribute('aria-current');
@@ -61,6 +68,7 @@ export function setView(name: ViewName): void {
     else item.removeAttribute('aria-current');
   }
   $('content').scrollTop = 0;
+  viewShown.fire(name);
 }
 
 async function quietly(step: string, work: (() => void | Promise<void>) | undefined): Promise<void> {

@@ -56,11 +56,9 @@ async function fonts(): Promise<void> {
 /** The QR code at error level M in the smallest version that holds the text; null when it cannot be made. */
 export async function encodeQr(text: string): Promise<QrCode | null> {
   try {
-    const { default: qrcode } = await import('qrcode-generator');
-    const code = qrcode(0, 'M');
-    code.addData(text);
-    code.make();
-    return { modules: code.getModuleCount(), isDark: (row, col) => code.isDark(row, col) };
+    const { correction, generate } = await import('lean-qr');
+    const code = generate(text, { minCorrectionLevel: correction.M, maxCorrectionLevel: correction.M });
+    return { modules: code.size, isDark: (row, col) => code.get(col, row) };
   } catch {
     return null;
   }

@@ -1,10 +1,11 @@
 // @vitest-environment happy-dom
 import { beforeEach, describe, expect, it, vi } from 'vitest';
-import { setProfile } from '../../session/api';
-import { fakeFetch, held, type Reply } from '../../session/test-fakes';
+import { setProfile } from '../../session/profile';
 import { modal } from '../../shell/dialogs';
 import { setOp } from '../../shell/ops';
-import { loadPage } from '../../shell/page-fixture';
+import { fakeFetch, held, type Reply } from '../../testing/fake-http';
+import { loadPage } from '../../testing/page';
+import { settle } from '../../testing/settle';
 import { claimErrorText, cleanName, openClaim } from './claim';
 
 const COURSE = { id: 'c 1' };
@@ -28,10 +29,6 @@ function open() {
     issue: q<HTMLButtonElement>('.btn.primary'),
     cancel: q<HTMLButtonElement>('.btn.secondary'),
   };
-}
-
-async function settle(): Promise<void> {
-  for (let i = 0; i < 10; i++) await Promise.resolve();
 }
 
 describe('claim messages', () => {

@@ -1,11 +1,14 @@
 // The claim dialog: the student writes the name the credential is issued under (it never changes after).
-import { apiPost, isOk, profile } from '../../session/api';
+
 import { P } from '../../session/paths';
-import { num, type Rec, str } from '../../session/readers';
+import { profile } from '../../session/profile';
+import { isOk, num, type Rec, str } from '../../session/readers';
+import { apiPost } from '../../session/requests';
 import { dialogOwner } from '../../shell/dialogs';
-import { el, mEl } from '../../shell/dom';
+import { actionsRow, button, el, mEl } from '../../shell/dom';
 import { LANG, nf, tr } from '../../shell/i18n';
 import { ops } from '../../shell/ops';
+import { NO_CONNECTION } from '../../shell/texts';
 import { type Cert, toCert } from './issued';
 
 export const NAME_MAX = 60;
@@ -46,8 +49,8 @@ export function openClaim(course: { id: string }, issued: (cert: Cert) => void):
       value: (profile()?.name ?? '').trim(),
     });
     const err = el('p', { class: 'err', id: 'certErr', attrs: { role: 'alert' } });
-    const issue = el('button', { class: 'btn primary', type: 'button', text: tr('إصدار الاعتمادية') });
-    const cancel = el('button', { class: 'btn secondary', type: 'button', text: tr('إلغاء') });
+    const issue = button('btn primary', tr('إصدار الاعتمادية'));
+    const cancel = button('btn secondary', tr('إلغاء'));
 
     async function send(): Promise<void> {
       if (issue.disabled) return;
@@ -64,7 +67,7 @@ export function openClaim(course: { id: string }, issued: (cert: Cert) => void):
         ({ status, data } = await apiPost(P.certificateClaim, { courseId: course.id, name, lang: LANG }));
       } catch {
         issue.disabled = false;
-        err.textContent = tr('مفيش اتصال. اتأكد من النت وجرّب تاني.');
+        err.textContent = tr(NO_CONNECTION);
         return;
       }
       // a reply that leaves out the course still belongs to the course it was asked for
@@ -90,8 +93,7 @@ export function openClaim(course: { id: string }, issued: (cert: Cert) => void):
       { signal },
     );
 
-    const actions = mEl('div', 'modal-actions');
-    actions.append(issue, cancel);
+    const actions = actionsRow([issue, cancel]);
     box.classList.add('cert-claim');
     box.append(
       mEl('h2', '', tr('اعتمادية الكورس')),

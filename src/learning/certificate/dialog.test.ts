@@ -1,9 +1,11 @@
 // @vitest-environment happy-dom
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { fakeCp, fakeFetch } from '../../session/test-fakes';
 import { modal } from '../../shell/dialogs';
 import { setOp } from '../../shell/ops';
-import { loadPage } from '../../shell/page-fixture';
+import { fakeCp } from '../../testing/fake-cp';
+import { fakeFetch } from '../../testing/fake-http';
+import { loadPage } from '../../testing/page';
+import { settle } from '../../testing/settle';
 import { linkedinUrl, showCertificate } from './dialog';
 import { drawCertificate } from './draw';
 import type { Cert } from './issued';
@@ -37,10 +39,6 @@ afterEach(() => {
   vi.restoreAllMocks();
   delete process.env.TZ;
 });
-
-async function settle(): Promise<void> {
-  for (let i = 0; i < 12; i++) await Promise.resolve();
-}
 
 function q<T extends Element = HTMLElement>(sel: string): T {
   return document.querySelector(`.modal ${sel}`) as T;

@@ -2,7 +2,7 @@
 // and the verification link.
 import { LINKEDIN_HOST, LINKEDIN_ORG } from '../../bridge/settings';
 import { dialogOwner } from '../../shell/dialogs';
-import { el, mEl } from '../../shell/dom';
+import { actionsRow, button, el, mEl } from '../../shell/dom';
 import { LANG, type Lang, tr } from '../../shell/i18n';
 import { bridgeCp } from '../../shell/native';
 import { ops } from '../../shell/ops';
@@ -84,9 +84,9 @@ export function showCertificate(cert: Cert): void {
       await uploadCertificateImage(cert, canvas);
     });
 
-    const save = el('button', { class: 'btn primary', type: 'button', text: tr('احفظها كصورة') });
-    const linkedin = el('button', { class: 'btn secondary', type: 'button', text: tr('أضفها على لينكد إن') });
-    const shut = el('button', { class: 'btn secondary', type: 'button', text: tr('إغلاق') });
+    const save = button('btn primary', tr('احفظها كصورة'));
+    const linkedin = button('btn secondary', tr('أضفها على لينكد إن'));
+    const shut = button('btn secondary', tr('إغلاق'));
     const field = el('input', {
       class: 'cert-link',
       type: 'text',
@@ -95,8 +95,8 @@ export function showCertificate(cert: Cert): void {
       dir: 'ltr',
       attrs: { 'aria-label': tr('رابط التحقق') },
     });
-    const copy = el('button', { class: 'btn secondary', type: 'button', text: tr('انسخ') });
-    const open = el('button', { class: 'btn secondary', type: 'button', text: tr('افتحه') });
+    const copy = button('btn secondary', tr('انسخ'));
+    const open = button('btn secondary', tr('افتحه'));
 
     async function saveImage(): Promise<void> {
       save.disabled = true;
@@ -142,7 +142,7 @@ export function showCertificate(cert: Cert): void {
     box.append(
       mEl('h2', 'cert-ready', tr('اعتماديتك جاهزة')),
       picture,
-      el('div', { class: 'modal-actions cert-actions' }, save, linkedin, shut),
+      actionsRow([save, linkedin, shut], 'cert-actions'),
       mEl('p', 'cert-note', tr('أي حد يقدر يتأكد إن الاعتمادية حقيقية من الرابط ده:')),
       el('div', { class: 'cert-verify' }, field, copy, open),
       msg,

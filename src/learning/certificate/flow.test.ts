@@ -1,17 +1,13 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
-import { fakeFetch, held, type Reply } from '../../session/test-fakes';
-import { currentCourse } from '../course';
-import { renderList } from '../lesson-list';
-import { projectFlow, projectPending } from '../project';
+import { fakeFetch, held, type Reply } from '../../testing/fake-http';
+import { projectFlow, projectPending } from '../graduation/project';
 import { openClaim } from './claim';
 import { showCertificate } from './dialog';
 import { certificateFlow } from './flow';
-import { certFor, setCerts } from './issued';
+import { certFor, issuedChanged, setCerts } from './issued';
 
-vi.mock('../course', () => ({ currentCourse: vi.fn(() => null) }));
-vi.mock('../lesson-list', () => ({ renderList: vi.fn() }));
-// the project module leads back here, so it is replaced whole; its own tests cover `projectPending`
-vi.mock('../project', () => ({ projectFlow: vi.fn(), projectPending: vi.fn(() => false) }));
+// the project dialog is replaced whole; its own tests cover `projectPending`
+vi.mock('../graduation/project', () => ({ projectFlow: vi.fn(), projectPending: vi.fn(() => false) }));
 vi.mock('./claim', () => ({ openClaim: vi.fn() }));
 vi.mock('./dialog', () => ({ showCertificate: vi.fn() }));
 
@@ -30,7 +26,6 @@ function server(list: Reply, quizzes: Reply) {
 beforeEach(() => {
   setCerts([]);
   vi.clearAllMocks();
-  vi.mocked(currentCourse).mockReturnValue(null);
   vi.mocked(projectPending).mockReturnValue(false);
 });
 
@@ -50,7 +45,7 @@ describe('the credential flow', () => {
     expect(sent.map((s) => s.path)).toEqual(['/me/certificates', QUIZZES]);
     const fresh = expect.objectContaining({ project: { required: true, status: 'changes' } });
     expect(projectPending).toHaveBeenCalledWith(fresh);
-    expect(projectFlow).toHaveBeenCalledWith(COURSE, fresh);
+    expect(projectFlow).toHaveBeenCalledWith(COURSE, fresh, certificateFlow);
     expect(openClaim).not.toHaveBeenCalled();
   });
 
@@ -71,15 +66,16 @@ describe('the credential flow', () => {
     expect(projectFlow).not.toHaveBeenCalled();
   });
 
-  it('keeps the issued credential and shows it, redrawing the path of the open course', async () => {
-    vi.mocked(currentCourse).mockReturnValue({ id: 'c 1' });
+  it('keeps the issued credential, tells it for its course and shows it', async () => {
+    const told: string[] = [];
+    issuedChanged.on((courseId) => told.push(courseId), new AbortController().signal);
     server({ status: 200, body: [] }, state(undefined));
     await certificateFlow(COURSE);
     const issued = vi.mocked(openClaim).mock.calls[0][1];
     issued(CERT);
     expect(certFor('c 1')).toEqual(CERT);
     expect(showCertificate).toHaveBeenCalledWith(CERT);
-    expect(renderList).toHaveBeenCalledTimes(1);
+    expect(told).toEqual(['c 1']);
   });
 
   it('ignores a second tap while the first one is still asking', async () => {

@@ -1,12 +1,13 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { setLegacyMode } from '../../session/api';
-import { fakeFetch, type Reply } from '../../session/test-fakes';
+import { setLegacyMode } from '../../session/signed-in';
+import { fakeFetch, type Reply } from '../../testing/fake-http';
 import {
   type Cert,
   certFor,
   certs,
   credentialName,
   hostOf,
+  issuedChanged,
   issuedFor,
   loadCerts,
   putCert,
@@ -82,6 +83,16 @@ describe('certificate records', () => {
     expect(certs().map((c) => c.code)).toEqual(['KH-2', 'KH-3']);
     expect(certFor('c1')?.code).toBe('KH-3');
     expect([issuedFor('c2'), issuedFor('c9')]).toEqual([true, false]);
+  });
+
+  it('tells each course whose record was added, replaced or dropped, and no other', () => {
+    putCert(ONE);
+    putCert({ ...ONE, courseId: 'c2', code: 'KH-2' });
+    const told: string[] = [];
+    issuedChanged.on((courseId) => told.push(courseId), new AbortController().signal);
+    setCerts([ONE, { ...ONE, courseId: 'c3', code: 'KH-3' }]);
+    putCert({ ...ONE, code: 'KH-9' });
+    expect(told).toEqual(['c2', 'c3', 'c1']);
   });
 });
 

@@ -1,9 +1,11 @@
 // The credentials issued to the signed-in student: read from the server when the credential flow runs
 // and added to by a successful claim. At most one record is held per course.
 import { SITE } from '../../bridge/settings';
-import { api, isOk, legacyMode } from '../../session/api';
 import { P } from '../../session/paths';
-import { idText, isRec, list, num, str } from '../../session/readers';
+import { idText, isOk, isRec, list, num, str } from '../../session/readers';
+import { api } from '../../session/requests';
+import { legacyMode } from '../../session/signed-in';
+import { Emitter } from '../../shell/events';
 import { LANG, type Lang } from '../../shell/i18n';
 
 export interface CredentialTitle {
@@ -28,6 +30,9 @@ export interface Cert {
 }
 
 let held: Cert[] = [];
+
+/** The credential held for a course (its id) was added, replaced or dropped. */
+export const issuedChanged = new Emitter<string>();
 
 /** The host of an address setting, which may be written with or without its scheme. */
 export function hostOf(setting: string): string {
@@ -88,11 +93,22 @@ export function issuedFor(courseId: string): boolean {
 /** Adds a record, replacing the course's earlier one. */
 export function putCert(cert: Cert): void {
   held = [...held.filter((c) => c.courseId !== cert.courseId), cert];
+  issuedChanged.fire(cert.courseId);
+}
+
+function sameCert(a: Cert | null, b: Cert | null): boolean {
+  return a === b || (a !== null && b !== null && JSON.stringify(a) === JSON.stringify(b));
 }
 
 export function setCerts(next: readonly Cert[]): void {
+  const before = held;
   held = [];
-  for (const cert of next) putCert(cert);
+  for (const cert of next) held = [...held.filter((c) => c.courseId !== cert.courseId), cert];
+  const courses = new Set([...before, ...held].map((c) => c.courseId));
+  for (const courseId of courses) {
+    const was = before.find((c) => c.courseId === courseId) ?? null;
+    if (!sameCert(was, certFor(courseId))) issuedChanged.fire(courseId);
+  }
 }
 
 /** Replaces the list with the server's; a failure of any kind keeps the list as it was. */

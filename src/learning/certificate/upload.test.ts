@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { fakeFetch, type Reply } from '../../session/test-fakes';
+import { fakeFetch, type Reply } from '../../testing/fake-http';
 import { markerKey, uploadCertificateImage } from './upload';
 
 const PICTURE = 'data:image/png;base64,iVBORw0KGgo=';

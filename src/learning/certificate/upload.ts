@@ -1,8 +1,10 @@
 // Sends the drawn picture to the server once per credential and language, so the verification page can
 // show it. The marker lives in the web view's storage, read and written here directly: a storage that
 // cannot be read means "not sent yet", one that refuses the write means the next opening sends again.
-import { apiPost, isOk } from '../../session/api';
+
 import { P } from '../../session/paths';
+import { isOk } from '../../session/readers';
+import { apiPost } from '../../session/requests';
 import { LANG, type Lang } from '../../shell/i18n';
 import type { Cert } from './issued';
 

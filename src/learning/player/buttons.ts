@@ -1,19 +1,44 @@
-import { legacyMode } from '../../session/api';
+// The buttons under the video and the next button of the control bar.
+
+import { legacyMode } from '../../session/signed-in';
 import { $ } from '../../shell/dom';
 import { tr } from '../../shell/i18n';
-import { prog } from '../progress';
-import { nextLesson } from './controls';
-import { current } from './state';
+import { courseOpened, nextLesson } from '../course/course';
+import { flushProgress, isCompleted, progressChanged } from '../course/progress';
+import { current, playingChanged } from '../course/state';
 
-/** The buttons under the video and the next button of the control bar, from the current lesson. */
+/** Paints the buttons from the current lesson. */
 export function updateButtons(): void {
   const lesson = current();
-  const hasNext = nextLesson() !== null;
+  const hasNext = lesson !== null && nextLesson(lesson) !== null;
   $<HTMLButtonElement>('nextBtn').disabled = !hasNext;
   $<HTMLButtonElement>('pNextBtn').disabled = !hasNext;
-  const done = lesson ? prog()[lesson.id]?.completed === true : false;
+  const done = lesson ? isCompleted(lesson.id) : false;
   const doneBtn = $<HTMLButtonElement>('doneBtn');
   doneBtn.textContent = tr(done ? 'مكتمل (إلغاء)' : 'علّم كمكتمل');
   doneBtn.classList.toggle('done', done);
   doneBtn.disabled = !lesson || legacyMode();
+}
+
+/** `doneBtn`: asks for the opposite of the lesson's state; the server's reply decides. */
+export async function toggleDone(): Promise<void> {
+  const lesson = current();
+  if (!lesson) return;
+  const button = $<HTMLButtonElement>('doneBtn');
+  button.disabled = true;
+  try {
+    await flushProgress({ completed: !isCompleted(lesson.id) });
+  } finally {
+    updateButtons();
+  }
+}
+
+export function registerButtons(signal: AbortSignal): void {
+  $('doneBtn').addEventListener('click', () => void toggleDone(), { signal });
+  courseOpened.on(() => updateButtons(), signal);
+  playingChanged.on(() => updateButtons(), signal);
+  progressChanged.on((change) => {
+    if (current()?.id === change.lessonId) updateButtons();
+  }, signal);
+  updateButtons();
 }

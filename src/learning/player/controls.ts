@@ -1,17 +1,18 @@
 import { $ } from '../../shell/dom';
 import { digits, fmtT, rateLabel, tr } from '../../shell/i18n';
-import { ops } from '../../shell/ops';
 import { store } from '../../shell/store';
-import { lessons } from '../course';
+import { current } from '../course/state';
 import { setIcon } from './icons';
 import { bufferedEnd, clamp, shareOf } from './rules';
-import { current, dragTime, stageEl, vEl } from './state';
-import { hideUpNext } from './up-next';
+import { dragTime, stageEl, vEl } from './state';
 
 export const IDLE_MS = 2600;
 export const FLASH_MS = 600;
 export const JUMP_S = 15;
 export const UNMUTE_LEVEL = 0.5;
+export const VOLUME_KEY = 'volume';
+export const MUTED_KEY = 'muted';
+export const RATE_KEY = 'rate';
 const MINUS = '−';
 
 let idleTimer: ReturnType<typeof setTimeout> | undefined;
@@ -138,22 +139,15 @@ export function seekBy(seconds: number): void {
   wake();
 }
 
-export function togglePlay(): void {
-  if (!current()) return;
-  hideUpNext();
+/** Pauses a playing lesson (the app window was hidden, or a dialog opens over it). */
+export function pauseLesson(): void {
   const v = vEl();
-  if (v.paused) {
-    v.play()?.catch(() => {
-      // a refused start leaves the video paused with the big play button showing
-    });
-  } else {
-    v.pause();
-  }
+  if (current() && !v.paused) v.pause();
 }
 
 function storeVolume(v: HTMLVideoElement): void {
-  store.set('volume', v.volume);
-  store.set('muted', v.muted ? '1' : '0');
+  store.set(VOLUME_KEY, v.volume);
+  store.set(MUTED_KEY, v.muted ? '1' : '0');
 }
 
 // Volumes are kept to hundredths so that repeated 0.05 steps land exactly on 0 and 1.
@@ -180,7 +174,7 @@ export function setRate(rate: number): void {
   const v = vEl();
   v.defaultPlaybackRate = rate;
   v.playbackRate = rate;
-  store.set('rate', rate);
+  store.set(RATE_KEY, rate);
   $('pRate').textContent = rateLabel(rate);
 }
 
@@ -217,18 +211,4 @@ export function toggleFullscreen(): void {
 
 export function paintFullscreen(): void {
   setIcon($('pFs'), fullscreenElement() ? 'fsx' : 'fs');
-}
-
-/** The lesson after the current one in course order, if any. */
-export function nextLesson(): object | null {
-  const lesson = current();
-  if (!lesson) return null;
-  const all = lessons();
-  const i = all.findIndex((l) => l.id === lesson.id);
-  return i >= 0 && i < all.length - 1 ? all[i + 1] : null;
-}
-
-export function goNext(): void {
-  const next = nextLesson();
-  if (next) void ops.play(next);
 }

@@ -1,9 +1,11 @@
 import { digits, tr } from '../../shell/i18n';
 import { ops } from '../../shell/ops';
 import { view } from '../../shell/views';
-import { flash, goNext, JUMP_S, seekBy, setVolume, toggleMute, togglePlay, wake } from './controls';
+import { current } from '../course/state';
+import { goNext, togglePlay } from './actions';
+import { flash, JUMP_S, seekBy, setVolume, toggleMute, wake } from './controls';
 import { closeMenus } from './menus';
-import { current, vEl } from './state';
+import { vEl } from './state';
 
 export const VOLUME_STEP = 0.05;
 

@@ -1,6 +1,7 @@
 // @vitest-environment happy-dom
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { loadPage } from '../../shell/page-fixture';
+import { loadPage } from '../../testing/page';
+import { settle } from '../../testing/settle';
 
 interface Fake {
   config: Record<string, unknown> & { xhrSetup(xhr: unknown, url: string): void };
@@ -59,12 +60,13 @@ const s = vi.hoisted(() => ({
   subs: vi.fn(async (_path: string): Promise<unknown> => ({ status: 404, text: async () => '' })),
 }));
 
-vi.mock('../../session/api', () => ({
-  access: () => s.token,
-  refreshAccess: () => s.refresh(),
-  legacyMode: () => s.legacy,
-  isOk: (status: number) => status >= 200 && status < 300,
+vi.mock('../../session/tokens', () => ({ access: () => s.token }));
+vi.mock('../../session/signed-in', () => ({ legacyMode: () => s.legacy }));
+vi.mock('../../session/profile', () => ({
   profile: () => ({ email: 'sara@keblo.test', name: 'Sara', phone: '0100' }),
+}));
+vi.mock('../../session/requests', () => ({
+  refreshAccess: () => s.refresh(),
   api: vi.fn(),
   apiRaw: (path: string) => s.subs(path),
   apiPost: async (_path: string, body: Record<string, unknown>) => {
@@ -77,38 +79,41 @@ vi.mock('../../session/reports', async (original) => ({
   reportProblem: vi.fn(),
 }));
 
-const c = vi.hoisted(() => ({ course: { id: 'c1' } as { id: string } | null, lessons: [] as object[] }));
-vi.mock('../course', () => ({ currentCourse: () => c.course, lessons: () => c.lessons }));
-vi.mock('../lesson-list', async (original) => ({
-  ...(await original<typeof import('../lesson-list')>()),
-  renderList: vi.fn(),
-}));
-vi.mock('../quiz-start', () => ({ quizFlow: vi.fn() }));
+vi.mock('../quiz/start', () => ({ quizFlow: vi.fn() }));
 vi.mock('../certificate/start', () => ({ certificateFlow: vi.fn() }));
 
 import { reportProblem } from '../../session/reports';
 import { certificateFlow } from '../certificate/start';
-import { quizFlow } from '../quiz-start';
+import { toLesson } from '../course/lesson';
+import { quizFlow } from '../quiz/start';
 
-type Player = typeof import('./player');
+// the player's modules read as one
+type Player = typeof import('./player') &
+  typeof import('./controls') &
+  typeof import('./actions') &
+  typeof import('./stream') &
+  typeof import('./watermark') &
+  typeof import('../course/state');
 type Ops = typeof import('../../shell/ops');
-type Progress = typeof import('../progress');
-type QuizStates = typeof import('../quiz-state');
+type Progress = typeof import('../course/progress');
+type QuizStates = typeof import('../quiz/state');
 let P: Player;
 let O: Ops;
 let G: Progress;
 let Q: QuizStates;
-let unregister: () => void;
+let owner = new AbortController();
 
-const L1 = { id: 'l1', title: 'Lesson 1 — Colours', title_ar: '', section: '1 — Basics', duration: 600 };
-const L2 = { id: 'l 2', title: 'Lesson 2 — Shapes', title_ar: '', section: '1 — Basics', duration: 300 };
+function register(): void {
+  owner.abort();
+  owner = new AbortController();
+  P.registerPlayer(owner.signal);
+}
+
+const L1 = toLesson({ id: 'l1', title: 'Lesson 1 — Colours', section: '1 — Basics', duration: 600 });
+const L2 = toLesson({ id: 'l 2', title: 'Lesson 2 — Shapes', section: '1 — Basics', duration: 300 });
 
 const $ = <T extends HTMLElement = HTMLElement>(id: string) => document.getElementById(id) as T;
 let video: HTMLVideoElement;
-
-async function settle(): Promise<void> {
-  for (let i = 0; i < 10; i++) await Promise.resolve();
-}
 
 function last(): Fake {
   return h.made[h.made.length - 1];
@@ -134,23 +139,29 @@ beforeEach(async () => {
   s.posts = [];
   s.refresh.mockReset().mockResolvedValue(false);
   s.subs.mockReset().mockResolvedValue({ status: 404, text: async () => '' });
-  c.course = { id: 'c1' };
-  c.lessons = [L1, L2];
   vi.mocked(reportProblem).mockClear();
   vi.mocked(quizFlow).mockClear();
   vi.mocked(certificateFlow).mockClear();
-  P = await import('./player');
+  P = {
+    ...(await import('./player')),
+    ...(await import('./controls')),
+    ...(await import('./actions')),
+    ...(await import('./stream')),
+    ...(await import('./watermark')),
+    ...(await import('../course/state')),
+  };
+  P.setCourse({ id: 'c1' }, [L1, L2]);
   O = await import('../../shell/ops');
-  G = await import('../progress');
-  Q = await import('../quiz-state');
+  G = await import('../course/progress');
+  Q = await import('../quiz/state');
   O.setOp('revealLesson', vi.fn());
-  unregister = P.register();
+  register();
   video = $<HTMLVideoElement>('v');
   Object.defineProperty(video, 'duration', { configurable: true, get: () => 600 });
 });
 
 afterEach(() => {
-  unregister();
+  owner.abort();
   vi.useRealTimers();
 });
 
@@ -257,8 +268,7 @@ describe('when the manifest has been parsed', () => {
 
   it('a stored height the stream lacks gives automatic choice for the page life, leaving the store alone', async () => {
     localStorage.setItem('quality', '480');
-    unregister();
-    unregister = P.register();
+    register();
     const first = await start(L1, [{ height: 1080 }, { height: 720 }]);
     expect(first.currentLevel).toBe(-1);
     expect($('pQual').textContent).toBe('تلقائي');
@@ -269,15 +279,13 @@ describe('when the manifest has been parsed', () => {
 
   it.each(['', 'hd', '0'])('a stored quality %j that is no height reads as automatic choice', (stored) => {
     localStorage.setItem('quality', stored);
-    unregister();
-    unregister = P.register();
+    register();
     expect($('pQual').textContent).toBe('تلقائي');
   });
 
   it('a stored height fixes the first variant with that height', async () => {
     localStorage.setItem('quality', '720');
-    unregister();
-    unregister = P.register();
+    register();
     const made = await start(L1, [{ height: 1080 }, { height: 720 }, { height: 720 }]);
     expect(made.currentLevel).toBe(1);
     expect($('pQual').textContent).toBe('٧٢٠');
@@ -334,8 +342,7 @@ describe('stream errors', () => {
   it('a renewed token puts the fixed quality back and clears the variant marked as failing', async () => {
     s.refresh.mockResolvedValue(true);
     localStorage.setItem('quality', '360');
-    unregister();
-    unregister = P.register();
+    register();
     const made = await start(L1, [
       { height: 720, loadError: 0 },
       { height: 360, loadError: 0 },
@@ -423,7 +430,8 @@ describe('up-next card', () => {
   async function endOf(lesson: object): Promise<void> {
     await start(lesson);
     O.setOp('play', played);
-    P.showUpNext();
+    const playing = P.current();
+    if (playing) G.lessonEnded.fire(playing);
   }
 
   it('counts 8 seconds down and then plays the next lesson', async () => {
@@ -584,6 +592,22 @@ describe('watermark', () => {
     vi.advanceTimersByTime(19999);
     expect($('wm').style.top).toBe('20px');
     vi.advanceTimersByTime(1);
+    expect($('wm').style.top).not.toBe('20px');
+    random.mockRestore();
+  });
+
+  it('starts when a course opens and stands still once the course view is left', async () => {
+    const views = await import('../../shell/views');
+    const { courseOpened } = await import('../course/course');
+    const random = vi.spyOn(Math, 'random').mockReturnValue(0);
+    views.setView('player');
+    courseOpened.fire({ id: 'c1' });
+    expect($('wm').textContent).toBe('sara@keblo.test  ·  0100');
+    await views.go('home');
+    random.mockReturnValue(0.5);
+    vi.advanceTimersByTime(60000);
+    expect($('wm').style.top).toBe('20px');
+    courseOpened.fire({ id: 'c1' });
     expect($('wm').style.top).not.toBe('20px');
     random.mockRestore();
   });

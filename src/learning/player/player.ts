@@ -3,64 +3,43 @@ import { digits, fmt, lessonName, rateLabel, sectionName, tr } from '../../shell
 import { ops, setOp } from '../../shell/ops';
 import { store } from '../../shell/store';
 import { onLeavePlayer } from '../../shell/views';
-import { currentCourse } from '../course';
-import { renderList } from '../lesson-list';
-import { flushProgress, startCounting, stopCounting, wireProgress } from '../progress';
-import { updateButtons } from './buttons';
+import { isLesson, type Lesson } from '../course/lesson';
+import { saveLast } from '../course/positions';
+import { flushProgress, startCounting, stopCounting, wireProgress } from '../course/progress';
+import { current, currentCourse, setCurrent } from '../course/state';
+import { goNext, togglePlay } from './actions';
+import { registerButtons } from './buttons';
 import {
-  goNext,
   idleNow,
   JUMP_S,
   leaveFullscreen,
+  MUTED_KEY,
   paintBuffer,
   paintFullscreen,
   paintPlayState,
   paintTime,
   paintVolume,
+  RATE_KEY,
   seekBy,
   setSpinner,
   setVolume,
   stopIdle,
   toggleFullscreen,
   toggleMute,
-  togglePlay,
+  VOLUME_KEY,
   wake,
 } from './controls';
 import { setIcon } from './icons';
 import { onKey } from './keyboard';
 import { closeMenus, fillQualityMenu, fillRateMenu, toggleMenu } from './menus';
 import { hideResume } from './resume';
-import { clamp, lastRecord, rateOf } from './rules';
+import { clamp, rateOf } from './rules';
 import { endDrag, wireSeekBar } from './seek-bar';
-import { current, isLesson, type Lesson, setCurrent, stageEl, vEl } from './state';
+import { stageEl, vEl } from './state';
 import { destroyStream, FAILED_TEXT, loadHls, loadQualityPref, paintQuality, startStream } from './stream';
 import { applyCc, clearSubs, forgetSubs, loadSubs, toggleCc } from './subtitles';
-import { hideUpNext } from './up-next';
-
-export { updateButtons } from './buttons';
-export {
-  flash,
-  goNext,
-  leaveFullscreen,
-  paintPlayState,
-  paintTime,
-  paintVolume,
-  seekBy,
-  setRate,
-  setVolume,
-  toggleFullscreen,
-  toggleMute,
-  togglePlay,
-  wake,
-} from './controls';
-export { ICONS, icon, setIcon } from './icons';
-export { closeMenus, fillMenu, toggleMenu } from './menus';
-export { clamp, RATES } from './rules';
-export { current, stageEl, vEl } from './state';
-export { setQuality } from './stream';
-export { applyCc, ccOn, loadSubs } from './subtitles';
-export { hideUpNext, showUpNext } from './up-next';
-export { buildWatermark, moveWatermark } from './watermark';
+import { hideUpNext, registerUpNext } from './up-next';
+import { registerWatermark, stopWatermark } from './watermark';
 
 // Each start of a lesson takes a number; a start that had to wait and was overtaken by a later one
 // (or by leaving the course view) gives up.
@@ -89,11 +68,11 @@ export async function play(lesson: object): Promise<void> {
     await flushProgress();
     if (mine !== startNo) return;
   }
-  setCurrent(lesson);
   startCounting();
-  updateButtons();
+  // the list marks the playing row and the buttons follow the new lesson
+  setCurrent(lesson);
   const course = currentCourse();
-  store.set('last', JSON.stringify(lastRecord(course ? String(course.id) : '', lesson)));
+  saveLast(course ? String(course.id) : '', lesson);
   $('fail').hidden = true;
   $('empty').hidden = true;
   hideUpNext();
@@ -104,8 +83,6 @@ export async function play(lesson: object): Promise<void> {
   setSpinner(true);
   $('pBig').hidden = true;
   $('pTitle').textContent = digits(lessonName(lesson));
-  // the list draws the playing mark on the current row and none on the others
-  renderList();
   paintUnder(lesson);
   destroyStream();
   void loadSubs(lesson);
@@ -144,13 +121,14 @@ export function playerReset(): void {
 /** Ends playback when the course view is left (after its progress was sent). */
 export function stopPlayer(): void {
   startNo += 1;
+  stopWatermark();
   destroyStream();
   const v = vEl();
   v.pause();
   v.removeAttribute('src');
   v.load();
-  setCurrent(null);
   stopCounting();
+  setCurrent(null);
   forgetSubs();
   clearSubs();
   $('title').textContent = '';
@@ -158,13 +136,6 @@ export function stopPlayer(): void {
   $('fail').hidden = true;
   $('empty').hidden = false;
   playerReset();
-  updateButtons();
-}
-
-/** Pauses a playing lesson (the app window was hidden). */
-export function pauseLesson(): void {
-  const v = vEl();
-  if (current() && !v.paused) v.pause();
 }
 
 function prepareVideo(v: HTMLVideoElement): void {
@@ -179,12 +150,12 @@ function prepareVideo(v: HTMLVideoElement): void {
 
 // Saved choices, applied once when the page loads; the speed itself is applied at each lesson start.
 function applySavedPrefs(v: HTMLVideoElement): void {
-  const volume = store.get('volume');
+  const volume = store.get(VOLUME_KEY);
   const level = volume === null || volume.trim() === '' ? Number.NaN : Number(volume);
   if (Number.isFinite(level)) v.volume = clamp(level, 0, 1);
-  v.muted = store.get('muted') === '1';
+  v.muted = store.get(MUTED_KEY) === '1';
   paintVolume();
-  $('pRate').textContent = rateLabel(rateOf(store.get('rate')));
+  $('pRate').textContent = rateLabel(rateOf(store.get(RATE_KEY)));
   loadQualityPref();
   paintQuality();
   paintTime();
@@ -315,12 +286,10 @@ function paintIcons(): void {
 }
 
 /**
- * Installs the page's player: its replaceable operations, the leaving hooks, the controls, the keys and
- * the saved preferences. Gives back the operation that removes every listener again.
+ * Installs the page's player: its replaceable operations, the leaving hooks, the controls, the keys, what
+ * it listens to and the saved preferences. Every listener goes when the signal aborts.
  */
-export function register(): () => void {
-  const owner = new AbortController();
-  const { signal } = owner;
+export function registerPlayer(signal: AbortSignal): void {
   setOp('play', play);
   setOp('applyCc', applyCc);
   setOp('toggleFullscreen', toggleFullscreen);
@@ -333,7 +302,8 @@ export function register(): () => void {
   wireSeekBar(signal);
   wireControls(signal);
   wireStage(signal);
+  registerButtons(signal);
+  registerUpNext(signal);
+  registerWatermark(signal);
   applySavedPrefs(v);
-  updateButtons();
-  return () => owner.abort();
 }

@@ -1,45 +1,7 @@
 import { describe, expect, it } from 'vitest';
-import {
-  bufferedEnd,
-  errorFacts,
-  lastRecord,
-  pickLevel,
-  qualityItems,
-  rateItems,
-  rateOf,
-  resumePoint,
-  shouldResume,
-  timeAt,
-  watermarkText,
-} from './rules';
+import { bufferedEnd, errorFacts, pickLevel, qualityItems, rateItems, rateOf, timeAt, watermarkText } from './rules';
 
 const labels = { normal: 'Normal', auto: 'Auto', rate: (r: number) => `${r}x`, height: (h: number) => `${h}p` };
-
-describe('resume rule', () => {
-  it.each([
-    ['server entry wins over the device', { position: 42, completed: false }, '300', 42],
-    ['a completed lesson starts over, whatever the device kept', { position: 42, completed: true }, '300', 0],
-    ['a position that is not a number gives 0', { position: Number.NaN, completed: false }, '300', 0],
-    ['no entry: the device position', undefined, '123.5', 123.5],
-    ['no entry and nothing stored', undefined, null, 0],
-    ['no entry and garbage stored', undefined, 'abc', 0],
-  ])('%s', (_name, entry, stored, point) => {
-    expect(resumePoint(entry, stored)).toBe(point);
-  });
-
-  it.each([
-    [5, 600, false],
-    [5.01, 600, true],
-    [589.9, 600, true],
-    [590, 600, false],
-    [120, '600', true],
-    [120, undefined, false],
-    [120, 0, false],
-    [120, 'long', false],
-  ])('point %s in a lesson of %s resumes: %s', (point, duration, resumes) => {
-    expect(shouldResume(point, duration)).toBe(resumes);
-  });
-});
 
 describe('speed and quality', () => {
   it.each([
@@ -151,16 +113,6 @@ describe('small rules', () => {
 
   it('a bar without width gives 0', () => {
     expect(timeAt(90, { left: 0, width: 0 }, 60)).toBe(0);
-  });
-
-  it('the last record drops a leading "Lesson"', () => {
-    expect(lastRecord('c1', { id: 'l1', title: 'Lesson 3 — Colours', title_ar: 'الألوان' })).toEqual({
-      courseId: 'c1',
-      lessonId: 'l1',
-      title: '3 — Colours',
-      titleAr: 'الألوان',
-    });
-    expect(lastRecord('c1', { id: 'l1', title: 'Colours Lesson' }).titleAr).toBe('');
   });
 
   it.each([

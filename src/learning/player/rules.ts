@@ -2,9 +2,6 @@
 
 export const RATES = [0.75, 1, 1.25, 1.5, 1.75, 2] as const;
 
-export const RESUME_MIN_S = 5;
-export const RESUME_END_S = 10;
-
 export function clamp(x: number, low: number, high: number): number {
   return Math.min(high, Math.max(low, x));
 }
@@ -13,30 +10,6 @@ export function clamp(x: number, low: number, high: number): number {
 export function rateOf(stored: string | null): number {
   const n = stored === null || stored.trim() === '' ? Number.NaN : Number(stored);
   return (RATES as readonly number[]).includes(n) ? n : 1;
-}
-
-export interface ProgressEntry {
-  position: number;
-  completed: boolean;
-}
-
-/**
- * Where a lesson starts: the server's entry wins over the device's position (a completed lesson starts
- * over); without an entry, the position kept on the device.
- */
-export function resumePoint(entry: ProgressEntry | undefined, stored: string | null): number {
-  if (entry) {
-    if (entry.completed) return 0;
-    return Number.isFinite(entry.position) ? entry.position : 0;
-  }
-  const n = stored === null || stored.trim() === '' ? 0 : Number(stored);
-  return Number.isFinite(n) ? n : 0;
-}
-
-/** A resume only makes sense past the first seconds and before the closing ones. */
-export function shouldResume(point: number, duration: unknown): boolean {
-  const length = typeof duration === 'number' ? duration : typeof duration === 'string' ? Number(duration) : Number.NaN;
-  return point > RESUME_MIN_S && point < length - RESUME_END_S;
 }
 
 /**
@@ -139,18 +112,6 @@ export function errorFacts(e: ErrorInfo): ErrorFacts {
     detail: e.details || e.type || 'error',
     address: e.frag?.url || e.context?.url || e.url || '',
   };
-}
-
-export interface LastRecord {
-  courseId: string;
-  lessonId: string;
-  title: string;
-  titleAr: string;
-}
-
-export function lastRecord(courseId: string, lesson: { id: string; title?: unknown; title_ar?: unknown }): LastRecord {
-  const title = typeof lesson.title === 'string' ? lesson.title.replace(/^Lesson\s+/, '') : '';
-  return { courseId, lessonId: lesson.id, title, titleAr: typeof lesson.title_ar === 'string' ? lesson.title_ar : '' };
 }
 
 export function watermarkText(p: { email?: unknown; phone?: unknown } | null): string {

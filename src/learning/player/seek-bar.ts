@@ -1,8 +1,9 @@
 import { $ } from '../../shell/dom';
 import { fmtT } from '../../shell/i18n';
+import { current } from '../course/state';
 import { knownLength, paintTime, wake } from './controls';
 import { clamp, timeAt } from './rules';
-import { current, dragTime, setDragTime, vEl } from './state';
+import { dragTime, setDragTime, vEl } from './state';
 import { hideUpNext } from './up-next';
 
 function timeUnder(bar: HTMLElement, clientX: number): number {

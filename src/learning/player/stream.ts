@@ -1,17 +1,19 @@
 import type Hls from 'hls.js';
 import type { ErrorData } from 'hls.js';
 import hlsWorker from 'hls.js/dist/hls.worker.js?url';
-import { access, refreshAccess } from '../../session/api';
 import { P } from '../../session/paths';
 import { reportProblem, routeOf } from '../../session/reports';
+import { refreshAccess } from '../../session/requests';
+import { access } from '../../session/tokens';
 import { $ } from '../../shell/dom';
 import { heightLabel, tr } from '../../shell/i18n';
 import { store } from '../../shell/store';
-import { markLive, prog } from '../progress';
-import { paintPlayState, setRate, setSpinner } from './controls';
+import type { Lesson } from '../course/lesson';
+import { markLive, shouldResume, startPoint } from '../course/progress';
+import { paintPlayState, RATE_KEY, setRate, setSpinner } from './controls';
 import { showResume } from './resume';
-import { errorFacts, pickLevel, rateOf, resumePoint, shouldResume } from './rules';
-import { type Lesson, vEl } from './state';
+import { errorFacts, pickLevel, rateOf } from './rules';
+import { vEl } from './state';
 
 type HlsClass = typeof Hls;
 
@@ -30,6 +32,8 @@ export const STREAM_CONFIG = {
   maxBufferSize: 40_000_000,
   backBufferLength: 20,
 } as const;
+
+export const QUALITY_KEY = 'quality';
 
 export const DENIED_TEXT = 'مفيش صلاحية لتشغيل الدرس ده. لو شايف إن ده غلط كلّم فارو.';
 export const FAILED_TEXT = 'تعذّر تشغيل الدرس. اتأكد من النت وجرّب تاني.';
@@ -70,7 +74,7 @@ export function qualityPref(): string {
 // A stored value that is neither "auto" nor a picture height (written by hand, or broken) means automatic
 // choice, rather than a label that reads "NaN".
 export function loadQualityPref(): void {
-  const stored = store.get('quality');
+  const stored = store.get(QUALITY_KEY);
   pref = stored !== null && /^[1-9]\d*$/.test(stored) ? stored : 'auto';
 }
 
@@ -89,7 +93,7 @@ export function playingHeight(): number | null {
 
 export function setQuality(value: string): void {
   pref = value;
-  store.set('quality', value);
+  store.set(QUALITY_KEY, value);
   paintQuality();
   if (!hls) return;
   const level = pickLevel(streamHeights(), value);
@@ -115,7 +119,7 @@ export interface StreamHooks {
 function onManifest(instance: Hls, lesson: Lesson): void {
   applyQualityPref(instance);
   const v = vEl();
-  const point = resumePoint(prog()[lesson.id], store.get(`pos:${lesson.id}`));
+  const point = startPoint(lesson.id);
   if (shouldResume(point, lesson.duration)) {
     // both the element and the loader start there, so no segment is fetched from 0 first
     instance.startLoad(point);
@@ -124,7 +128,7 @@ function onManifest(instance: Hls, lesson: Lesson): void {
   }
   // from here on the element's events are this lesson's
   markLive();
-  setRate(rateOf(store.get('rate')));
+  setRate(rateOf(store.get(RATE_KEY)));
   v.play()?.catch(() => {
     // the platform refused to start: stay paused, with the big play button
     setSpinner(false);

@@ -1,9 +1,14 @@
-import { apiRaw, isOk } from '../../session/api';
 import { P } from '../../session/paths';
+import { isOk } from '../../session/readers';
+import { apiRaw } from '../../session/requests';
 import { $ } from '../../shell/dom';
 import { ops } from '../../shell/ops';
 import { store } from '../../shell/store';
-import { current, type Lesson, vEl } from './state';
+import type { Lesson } from '../course/lesson';
+import { current } from '../course/state';
+import { vEl } from './state';
+
+export const CC_KEY = 'cc';
 
 // Cues sit at 85 % of the picture's height, clear of the control bar.
 export const CUE_LINE_PERCENT = 85;
@@ -12,7 +17,7 @@ let requestedFor: string | null = null;
 let fileUrl: string | null = null;
 
 export function ccOn(): boolean {
-  return store.get('cc') === '1';
+  return store.get(CC_KEY) === '1';
 }
 
 export function applyCc(): void {
@@ -22,7 +27,7 @@ export function applyCc(): void {
 }
 
 export function toggleCc(): void {
-  store.set('cc', ccOn() ? '0' : '1');
+  store.set(CC_KEY, ccOn() ? '0' : '1');
   ops.applyCc();
 }
 

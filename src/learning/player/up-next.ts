@@ -1,16 +1,16 @@
-import { legacyMode } from '../../session/api';
+import { legacyMode } from '../../session/signed-in';
 import { holdFocus } from '../../shell/dialogs';
-import { $, bdiOf, el, mEl } from '../../shell/dom';
+import { $, bdiOf, button, el, mEl } from '../../shell/dom';
 import { digits, lessonName, tr } from '../../shell/i18n';
 import { ops } from '../../shell/ops';
 import { certificateFlow } from '../certificate/start';
-import { currentCourse, lessons } from '../course';
-import { splitNum } from '../lesson-list';
-import { prog } from '../progress';
-import { quizFlow } from '../quiz-start';
-import { type QuizState, quizState } from '../quiz-state';
+import { nextLesson } from '../course/course';
+import { type Lesson, splitNum } from '../course/lesson';
+import { isCompleted, lessonEnded } from '../course/progress';
+import { current, currentCourse, lessons } from '../course/state';
+import { quizFlow } from '../quiz/start';
+import { type QuizState, quizState } from '../quiz/state';
 import { leaveFullscreen, paintPlayState } from './controls';
-import { current, type Lesson } from './state';
 
 export const UP_NEXT_S = 8;
 export const UP_NEXT_TICK_MS = 1000;
@@ -29,13 +29,6 @@ export function hideUpNext(): void {
   card.replaceChildren();
   releaseFocus?.();
   releaseFocus = undefined;
-}
-
-function button(text: string, primary: boolean, onClick: () => void): HTMLButtonElement {
-  const b = mEl('button', primary ? 'btn primary' : 'btn', text);
-  b.type = 'button';
-  b.addEventListener('click', onClick);
-  return b;
 }
 
 function closeAnd(then?: () => void): () => void {
@@ -66,18 +59,18 @@ function nextCard(card: HTMLElement, ended: Lesson, next: Lesson): void {
   name.append(bdiOf(digits(lessonName(next))));
   const actions = mEl('div', 'pnext-actions');
   actions.append(
-    button(tr('شغّل الآن'), true, () => {
+    button('btn primary', tr('شغّل الآن'), () => {
       hideUpNext();
       void ops.play(next);
     }),
-    button(tr('إلغاء'), false, closeAnd()),
+    button('btn', tr('إلغاء'), closeAnd()),
   );
   if (quizState()?.lessons[ended.id]) {
     const course = currentCourse();
     actions.append(
       button(
+        'btn',
         tr('اختبر نفسك'),
-        false,
         closeAnd(() => {
           if (course) void quizFlow(course, ended.id, splitNum(lessonName(ended))[1]);
         }),
@@ -97,8 +90,7 @@ function nextCard(card: HTMLElement, ended: Lesson, next: Lesson): void {
 }
 
 function endCard(card: HTMLElement, all: readonly Lesson[]): void {
-  const map = prog();
-  const allDone = all.every((l) => map[l.id]?.completed === true);
+  const allDone = all.every((l) => isCompleted(l.id));
   card.append(
     el('div', { class: 'pnext-line', id: CARD_TITLE_ID, text: tr('وصلت لآخر درس') }),
     mEl('strong', 'pnext-name', tr(allDone ? 'مبروك، خلّصت الكورس' : 'لسه فيه دروس ما اتعلّمتش مكتملة')),
@@ -107,14 +99,14 @@ function endCard(card: HTMLElement, all: readonly Lesson[]): void {
   const course = currentCourse();
   if (allDone && !legacyMode() && course) {
     actions.append(
-      button(certificateLabel(quizState()), true, async () => {
+      button('btn primary', certificateLabel(quizState()), async () => {
         hideUpNext();
         await leaveFullscreen();
         void certificateFlow(course);
       }),
     );
   }
-  actions.append(button(tr('إغلاق'), false, closeAnd()));
+  actions.append(button('btn', tr('إغلاق'), closeAnd()));
   card.append(actions);
 }
 
@@ -123,12 +115,19 @@ export function showUpNext(): void {
   hideUpNext();
   const ended = current();
   const all = lessons();
-  const i = ended ? all.findIndex((l) => l.id === ended.id) : -1;
-  if (!ended || i < 0) return;
+  if (!ended || !all.some((l) => l.id === ended.id)) return;
   const card = $('pNext');
-  if (i < all.length - 1) nextCard(card, ended, all[i + 1]);
+  const next = nextLesson(ended);
+  if (next) nextCard(card, ended, next);
   else endCard(card, all);
   card.hidden = false;
   releaseFocus = holdFocus(card);
   paintPlayState();
+}
+
+/** Up-next listens to the end of a lesson; a lesson started meanwhile keeps the card away. */
+export function registerUpNext(signal: AbortSignal): void {
+  lessonEnded.on((lesson) => {
+    if (current() === lesson) showUpNext();
+  }, signal);
 }

@@ -1,5 +1,6 @@
-import { profile } from '../../session/api';
+import { profile } from '../../session/profile';
 import { $ } from '../../shell/dom';
+import { courseOpened } from '../course/course';
 import { watermarkText } from './rules';
 import { stageEl } from './state';
 
@@ -25,4 +26,15 @@ export function buildWatermark(): void {
   moveWatermark();
   clearInterval(moveTimer);
   moveTimer = setInterval(() => moveWatermark(), WATERMARK_MS);
+}
+
+/** The course view was left: the label stays where it is until a course opens again. */
+export function stopWatermark(): void {
+  clearInterval(moveTimer);
+  moveTimer = undefined;
+}
+
+export function registerWatermark(signal: AbortSignal): void {
+  courseOpened.on(() => buildWatermark(), signal);
+  signal.addEventListener('abort', stopWatermark, { once: true });
 }

@@ -1,0 +1,218 @@
+// @vitest-environment happy-dom
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { COURSE, completed, courseServer, dialogText, freshPage } from '../../testing/course-fixture';
+import type { Reply } from '../../testing/fake-http';
+import { type Lesson, toLesson } from './lesson';
+
+afterEach(() => {
+  vi.unstubAllGlobals();
+});
+
+const LESSONS = [
+  { id: 'l1', title: '1 - One', section: '1 - Start', duration: 60 },
+  { id: 'l2', title: '2 - Two', section: '1 - Start', duration: 60 },
+  { id: 'l3', title: '3 - Three', section: '2 - Next', duration: 60 },
+  { id: 'l4', title: '4 - Four', section: '3 - Last', duration: 60 },
+];
+const PATHS = ['/courses/c%201/lessons', '/progress/c%201', '/courses/c%201/quizzes'];
+
+async function page() {
+  await freshPage();
+  const views = await import('../../shell/views');
+  const { setOp } = await import('../../shell/ops');
+  const play = vi.fn(() => Promise.resolve());
+  setOp('play', play);
+  const opening = await import('./course');
+  const state = await import('./state');
+  const sections = await import('./sections');
+  opening.registerCourse();
+  const opened = vi.fn();
+  opening.courseOpened.on(opened, new AbortController().signal);
+  const course = {
+    ...opening,
+    ...state,
+    expanded: () => [...new Set(state.lessons().map((l) => l.section))].filter(sections.isExpanded),
+  };
+  return { views, play, course, opened, ops: (await import('../../shell/ops')).ops };
+}
+
+describe('opening a course', () => {
+  it('fetches lessons, progress and quiz state, then shows the course view', async () => {
+    const { views, course, opened, ops } = await page();
+    const server = courseServer({ lessons: { status: 200, body: LESSONS }, progress: completed('l1') });
+    views.setView('mine');
+    await ops.openCourse(COURSE);
+    expect(server.hits).toEqual(PATHS);
+    expect(course.currentCourse()).toBe(COURSE);
+    expect(course.lessons().map((l) => l.id)).toEqual(['l1', 'l2', 'l3', 'l4']);
+    expect(views.view()).toBe('player');
+    expect(views.origin()).toBe('mine');
+    expect(document.getElementById('courseName')?.textContent).toBe('نوشن');
+    expect(document.getElementById('topLoad')?.hidden).toBe(true);
+    expect(document.querySelectorAll('#list .lesson-row')).toHaveLength(4);
+    expect(opened.mock.calls).toEqual([[COURSE]]);
+  });
+
+  it.each([
+    ['no lesson asked, nothing done', undefined, [], ['1 - Start'], null],
+    ['no lesson asked, first unit done', undefined, ['l1', 'l2'], ['2 - Next'], null],
+    ['everything done', undefined, ['l1', 'l2', 'l3', 'l4'], ['1 - Start'], null],
+    ['a lesson asked', 'l4', [], ['3 - Last'], 'l4'],
+    ['a lesson not in the list', 'zz', ['l1'], ['1 - Start'], null],
+  ])('expands one section: %s', async (_name, lessonId, done, open, played) => {
+    const { course, play } = await page();
+    courseServer({ lessons: { status: 200, body: LESSONS }, progress: completed(...done) });
+    await course.openCourse(COURSE, lessonId);
+    expect(course.expanded()).toEqual(open);
+    if (played) expect(play).toHaveBeenCalledWith(expect.objectContaining({ id: played }));
+    else expect(play).not.toHaveBeenCalled();
+  });
+
+  it('opens a course without lessons with nothing expanded and nothing playing', async () => {
+    const { course, play, views } = await page();
+    courseServer({ lessons: { status: 200, body: [] } });
+    await course.openCourse(COURSE);
+    expect(course.expanded()).toEqual([]);
+    expect(play).not.toHaveBeenCalled();
+    expect(views.view()).toBe('player');
+  });
+
+  it.each([
+    [403, 'الكورس ده مش متفعّل على حسابك.'],
+    [404, 'تعذّر تحميل الدروس. جرّب تاني.'],
+    [500, 'تعذّر تحميل الدروس. جرّب تاني.'],
+  ])('tells a %d and changes nothing', async (status, message) => {
+    const { course, views } = await page();
+    const server = courseServer({ lessons: { status, body: { error: 'x' } } });
+    await course.openCourse(COURSE);
+    expect(dialogText()).toEqual([message]);
+    expect(server.hits).toEqual([PATHS[0]]);
+    expect(course.currentCourse()).toBeNull();
+    expect(views.view()).toBe('home');
+    expect(document.getElementById('topLoad')?.hidden).toBe(true);
+  });
+
+  it.each([
+    ['no connection', 'drop'],
+    ['a reply that is not JSON', { status: 200, body: '<html>' }],
+  ] as [string, Reply][])('lets %s reach the caller with the loading line gone', async (_name, reply) => {
+    const { course, views } = await page();
+    const server = courseServer({ lessons: reply });
+    const seen: boolean[] = [];
+    const fetch = server.fetch;
+    vi.stubGlobal('fetch', (input: string) => {
+      seen.push(document.getElementById('topLoad')?.hidden ?? true);
+      return fetch(input);
+    });
+    await expect(course.openCourse(COURSE)).rejects.toThrow();
+    expect(seen).toEqual([false]);
+    expect(document.getElementById('topLoad')?.hidden).toBe(true);
+    expect(course.currentCourse()).toBeNull();
+    expect(views.view()).toBe('home');
+    expect(dialogText()).toEqual([]);
+  });
+
+  it('takes the lessons from "/lessons" in legacy mode and asks for nothing else', async () => {
+    const { course } = await page();
+    const { setLegacyMode } = await import('../../session/signed-in');
+    setLegacyMode(true);
+    const server = courseServer({});
+    server.answer('/lessons', { status: 200, body: LESSONS });
+    await course.openCourse(COURSE);
+    expect(server.hits).toEqual(['/lessons']);
+    expect(course.lessons()).toHaveLength(4);
+  });
+
+  it('keeps the earlier origin when opened from the course view', async () => {
+    const { course, views } = await page();
+    courseServer({ lessons: { status: 200, body: LESSONS } });
+    views.setView('all');
+    await course.openCourse(COURSE);
+    await course.openCourse({ ...COURSE, titleAr: 'تاني' });
+    expect(views.origin()).toBe('all');
+    expect(document.getElementById('courseName')?.textContent).toBe('تاني');
+  });
+
+  it.each([
+    [
+      { id: 'x', duration: '95.5' },
+      { id: 'x', title: '', title_ar: '', duration: 95.5, practical: false },
+    ],
+    [
+      { id: 7, duration: 'soon', practical: 'yes' },
+      { id: '7', duration: 0, practical: false },
+    ],
+    [
+      { title: 5, duration: -3, practical: true },
+      { id: '', title: '', duration: 0, practical: true },
+    ],
+    ['junk', { id: '', section: '', section_ar: '', duration: 0 }],
+  ])('reads the lesson record %j defensively', async (raw, want) => {
+    expect(toLesson(raw)).toMatchObject(want);
+  });
+});
+
+describe('the course view markup', () => {
+  it('holds the elements the view is made of, the video column and the list in one layout wrapper', async () => {
+    await freshPage();
+    const ids = ['playerView', 'backBtn', 'courseName', 'playerLayout', 'stage', 'title', 'meta', 'doneBtn', 'nextBtn'];
+    for (const id of [...ids, 'fail', 'list', 'topLoad']) expect(document.getElementById(id)).not.toBeNull();
+    expect(document.querySelector('#playerView > #playerLayout > .pcol #stage')).not.toBeNull();
+    expect(document.querySelector('#playerView > #playerLayout > #list')?.getAttribute('aria-label')).toBe(
+      'قائمة الدروس',
+    );
+  });
+});
+
+describe('revealLesson', () => {
+  it('expands a collapsed section, redraws and scrolls the row into view; an open one is not redrawn', async () => {
+    const { course, ops } = await page();
+    courseServer({ lessons: { status: 200, body: LESSONS } });
+    await course.openCourse(COURSE);
+    const scrolled: string[] = [];
+    vi.spyOn(HTMLElement.prototype, 'scrollIntoView').mockImplementation(function (this: HTMLElement) {
+      scrolled.push(this.dataset.id ?? '');
+    });
+    const drawn = document.querySelector('.lesson-pane .section');
+    ops.revealLesson(course.lessons()[1]);
+    expect(document.querySelector('.lesson-pane .section')).toBe(drawn);
+    ops.revealLesson(course.lessons()[3]);
+    expect(document.querySelector('.lesson-pane .section')).not.toBe(drawn);
+    expect(course.expanded()).toEqual(['1 - Start', '3 - Last']);
+    expect(scrolled).toEqual(['l2', 'l4']);
+  });
+});
+
+describe('nextLesson', () => {
+  const lesson = (id: string) => toLesson({ id, title: id, section: 's', duration: 60 });
+  const [A, B, C] = ['a', 'b', 'c'].map(lesson);
+
+  async function rule(list: Lesson[], done: string[]) {
+    await freshPage();
+    const state = await import('./state');
+    const progress = await import('./progress');
+    state.setCourse(COURSE, list);
+    progress.setProg(Object.fromEntries(done.map((id) => [id, { position: 0, completed: true }])));
+    return { next: (await import('./course')).nextLesson, state };
+  }
+
+  it.each([
+    ['the first one not completed', [A, B, C], ['a'], 'b'],
+    ['the first when all are completed', [A, B, C], ['a', 'b', 'c'], 'a'],
+    ['the first when none is completed', [A, B, C], [], 'a'],
+    ['none without lessons', [], [], null],
+  ])('with none playing: %s', async (_name, list, done, expected) => {
+    const { next } = await rule(list, done);
+    expect(next()?.id ?? null).toBe(expected);
+  });
+
+  it.each([
+    ['the one after it, done or not', A, ['b'], 'b'],
+    ['none after the last', C, [], null],
+    ['none for a lesson not in the course', lesson('zz'), [], null],
+  ])('while one plays: %s', async (_name, playing, done, expected) => {
+    const { next, state } = await rule([A, B, C], done);
+    state.setCurrent(playing);
+    expect(next()?.id ?? null).toBe(expected);
+  });
+});

@@ -1,0 +1,75 @@
+// Opening a course: its lessons, progress and quiz state are fetched, then the course is announced once
+// and the course view shown. Also the rule of which lesson comes next.
+import { P } from '../../session/paths';
+import { isOk, list } from '../../session/readers';
+import { api } from '../../session/requests';
+import { legacyMode } from '../../session/signed-in';
+import { uinfo } from '../../shell/dialogs';
+import { $ } from '../../shell/dom';
+import { Emitter } from '../../shell/events';
+import { tr } from '../../shell/i18n';
+import { ops, setOp } from '../../shell/ops';
+import { onLeavePlayer, setOrigin, setView, view } from '../../shell/views';
+import { fetchQuizState, resetQuizState } from '../quiz/state';
+import { type Lesson, toLesson } from './lesson';
+import { fetchProgress, isCompleted, setProg } from './progress';
+import { resetSections } from './sections';
+import { clearCourse, current, lessons, type OpenCourse, setCourse } from './state';
+
+/** A course was opened, with its lessons, progress and quiz state in place; the course view shows. */
+export const courseOpened = new Emitter<OpenCourse>();
+
+let loading = 0;
+
+/**
+ * The lesson to watch next: while one plays, the one after it in course order (none after the last);
+ * with none playing, the first not completed, else the first.
+ */
+export function nextLesson(after: { id: string } | null = current()): Lesson | null {
+  const all = lessons();
+  if (!after) return all.find((l) => !isCompleted(l.id)) ?? all[0] ?? null;
+  const i = all.findIndex((l) => l.id === after.id);
+  return i >= 0 && i < all.length - 1 ? all[i + 1] : null;
+}
+
+// The opening itself. Failure statuses are told in a dialog and change nothing; a lost connection or an
+// unreadable reply is thrown to the caller before anything has changed.
+export async function openCourseNow(c: OpenCourse, lessonId?: string): Promise<void> {
+  const r = await api(legacyMode() ? P.legacyLessons : P.courseLessons(c.id));
+  if (!isOk(r.status)) {
+    uinfo(tr(r.status === 403 ? 'الكورس ده مش متفعّل على حسابك.' : 'تعذّر تحميل الدروس. جرّب تاني.'));
+    return;
+  }
+  if (!Array.isArray(r.data)) throw new Error('the lesson list reply is not a list');
+  setCourse(c, list(r.data).map(toLesson));
+  if (view() !== 'player') setOrigin(view());
+  // the progress owner empties its map and fills it again; a failure leaves it empty
+  // no prototype: a lesson id such as "constructor" must not find an inherited entry
+  setProg(Object.create(null));
+  if (!legacyMode()) await fetchProgress(c.id);
+  resetQuizState(await fetchQuizState(c));
+  const all = lessons();
+  const asked = lessonId === undefined ? undefined : all.find((l) => l.id === lessonId);
+  resetSections((asked ?? nextLesson(null))?.section);
+  setView('player');
+  courseOpened.fire(c);
+  if (asked) await ops.play(asked);
+}
+
+export async function openCourse(c: OpenCourse, lessonId?: string): Promise<void> {
+  const bar = $('topLoad');
+  loading += 1;
+  bar.hidden = false;
+  try {
+    await openCourseNow(c, lessonId);
+  } finally {
+    loading -= 1;
+    if (loading === 0) bar.hidden = true;
+  }
+}
+
+/** The page's own opening of a course and the cleanup when the course view is left. */
+export function registerCourse(): void {
+  setOp('openCourse', (c, lessonId) => openCourse(c as OpenCourse, lessonId));
+  onLeavePlayer({ clearCourse });
+}

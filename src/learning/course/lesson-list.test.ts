@@ -1,0 +1,215 @@
+// @vitest-environment happy-dom
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { COURSE, completed, courseServer, dialogText, freshPage } from '../../testing/course-fixture';
+
+vi.mock('../quiz/start', () => ({ quizFlow: vi.fn() }));
+
+afterEach(() => {
+  vi.unstubAllGlobals();
+});
+
+describe('splitNum', async () => {
+  const { splitNum } = await import('./lesson');
+  it.each([
+    ['3 — Colours', ['3', 'Colours']],
+    ['  1.2 - Intro', ['1.2', 'Intro']],
+    ['10–Setup', ['10', 'Setup']],
+    ['3-4', ['3', '4']],
+    ['07 -   Tabs and pages', ['07', 'Tabs and pages']],
+    ['Intro', ['', 'Intro']],
+    ['3 -', ['', '3 -']],
+    ['3 Colours', ['', '3 Colours']],
+    ['Lesson 3 - x', ['', 'Lesson 3 - x']],
+    ['٣ - ألوان', ['', '٣ - ألوان']],
+    ['', ['', '']],
+  ])('%j → %j', (text, want) => {
+    expect(splitNum(text)).toEqual(want);
+  });
+});
+
+const LESSONS = [
+  { id: 'a', title: 'Lesson 1 - Welcome', section: '1 - Basics', section_ar: '1 - الأساسيات', duration: 60 },
+  { id: 'b', title: '2 - Pages', title_ar: '2 - الصفحات', section: '1 - Basics', duration: '120', practical: true },
+  { id: 'practical-c', title: 'Build it', section: 'Extras', section_ar: 'إضافات', duration: 'x' },
+  { id: 'd', title: '3 - Links', section: '1 - Basics', section_ar: '1 - الأساسيات', duration: 180 },
+];
+const QUIZZES = {
+  lessons: { a: { count: 5, best: 0, tries: 0, left: 3 }, d: { count: 1, best: 75, tries: 2, left: 1 } },
+  units: { 'unit-01': { count: 4, best: 40, tries: 1, left: 2 } },
+};
+
+async function open(opts: { lang?: 'ar' | 'en'; playing?: string; done?: string[]; lessons?: unknown[] } = {}) {
+  await freshPage(opts.lang);
+  const list = await import('./lesson-list');
+  courseServer({
+    lessons: { status: 200, body: opts.lessons ?? LESSONS },
+    progress: completed(...(opts.done ?? ['a', 'd'])),
+    quizzes: { status: 200, body: QUIZZES },
+  });
+  await (await import('./course')).openCourseNow(COURSE);
+  const state = await import('./state');
+  const playing = state.lessons().find((l) => l.id === opts.playing);
+  if (playing) state.setCurrent(playing);
+  return { course: await import('./sections'), list, quiz: await import('../quiz/start') };
+}
+
+function all(sel: string, root: ParentNode = document): HTMLElement[] {
+  return Array.from(root.querySelectorAll<HTMLElement>(sel));
+}
+
+function texts(sel: string, root: ParentNode = document): string[] {
+  return all(sel, root).map((e) => e.textContent ?? '');
+}
+
+describe('renderSections', () => {
+  it('draws runs of sections, so a value that comes back forms its own section', async () => {
+    const { course } = await open({ playing: 'b' });
+    const sections = all('#list .section');
+    expect(sections).toHaveLength(3);
+    expect(texts('.sec-num')).toEqual(['١', '٠٢', '١']);
+    expect(texts('.sec-name')).toEqual(['الأساسيات', 'إضافات', 'الأساسيات']);
+    expect(texts('.sec-line')).toEqual(['٢ درس · ٣ د', '١ درس · ٠ د', '١ درس · ٣ د']);
+    expect(texts('.sec-count')).toEqual(['١/٢', '٠/١', '١/١']);
+    expect(all('.sec-count').map((e) => e.classList.contains('all-done'))).toEqual([false, false, true]);
+    // the expanded value opens both of its runs
+    expect(['1 - Basics', 'Extras'].filter(course.isExpanded)).toEqual(['1 - Basics']);
+    expect(all('.sec-head').map((h) => h.getAttribute('aria-expanded'))).toEqual(['true', 'false', 'true']);
+    expect(all('.sec-body').map((b) => b.hidden)).toEqual([false, true, false]);
+  });
+
+  it('draws lesson rows with their marks, numbers, badges and lengths', async () => {
+    await open({ playing: 'b' });
+    const rows = all('.lesson-row');
+    expect(rows.map((r) => r.dataset.id)).toEqual(['a', 'b', 'practical-c', 'd']);
+    expect(rows.map((r) => r.querySelector('.st')?.className)).toEqual([
+      'st st-done',
+      'st st-playing',
+      'st st-ring',
+      'st st-done',
+    ]);
+    expect(rows[0].querySelector('.st')?.getAttribute('aria-label')).toBe('مكتمل');
+    expect(rows.map((r) => r.getAttribute('aria-current'))).toEqual([null, 'true', null, null]);
+    expect(texts('.lnum')).toEqual(['١', '٢', '', '٣']);
+    expect(texts('.lname bdi')).toEqual(['Welcome', 'الصفحات', 'Build it', 'Links']);
+    expect(rows.map((r) => r.querySelector('.practice-badge')?.textContent ?? '')).toEqual(['', 'تطبيق', 'تطبيق', '']);
+    expect(texts('.ldur')).toEqual(['١:٠٠', '٢:٠٠', '٠:٠٠', '٣:٠٠']);
+  });
+
+  it('puts a lesson-quiz row after its lesson and a unit-quiz row at the end of each run of the unit', async () => {
+    const { quiz } = await open();
+    const [first, extras, last] = all('.sec-body');
+    expect(all('.lesson-row, .quiz-row', first).map((r) => r.dataset.id ?? r.className)).toEqual([
+      'a',
+      'quiz-row',
+      'b',
+      'quiz-row locked',
+    ]);
+    expect(texts('.quiz-line', first)).toEqual(['٥ أسئلة', 'بيفتح بعد ما تخلّص دروس الوحدة (١/٢)']);
+    expect(all('.quiz-row', extras)).toHaveLength(0);
+    expect(texts('.quiz-title', last)).toEqual(['اختبار الدرس (اختياري)', 'اختبار الوحدة (إجباري)']);
+    expect(texts('.quiz-line', last)).toEqual([
+      'أفضل نتيجة ٧٥٪ · المتبقي النهارده: ١',
+      'لسه ما نجحتش · أفضل نتيجة ٤٠٪ · المتبقي النهارده: ٢',
+    ]);
+
+    all('.quiz-row', first)[1].click();
+    expect(dialogText()).toEqual(['اختبار الوحدة بيفتح بعد ما تخلّص كل دروسها. خلّصت ١ من ٢.']);
+    expect(quiz.quizFlow).not.toHaveBeenCalled();
+    all('.quiz-row', last)[1].click();
+    expect(quiz.quizFlow).toHaveBeenLastCalledWith(COURSE, 'unit-01', 'الأساسيات');
+    all('.quiz-row', first)[0].click();
+    expect(quiz.quizFlow).toHaveBeenLastCalledWith(COURSE, 'a', 'Welcome');
+  });
+
+  it('toggles a section from its head and keeps the choice over a redraw', async () => {
+    const { course, list } = await open();
+    const head = () => all('.sec-head')[1];
+    head().click();
+    expect(course.isExpanded('Extras')).toBe(true);
+    list.renderList();
+    expect(head().getAttribute('aria-expanded')).toBe('true');
+    expect(all('.sec-body')[1].hidden).toBe(false);
+    head().click();
+    expect(course.isExpanded('Extras')).toBe(false);
+    expect(all('.sec-body')[1].hidden).toBe(true);
+  });
+
+  it('starts the lesson of a clicked row', async () => {
+    await open();
+    const { ops, setOp } = await import('../../shell/ops');
+    const play = vi.fn();
+    setOp('play', play);
+    all('.lesson-row')[1].click();
+    expect(play).toHaveBeenCalledWith(expect.objectContaining({ id: 'b', duration: 120 }));
+    expect(ops.play).toBe(play);
+  });
+
+  it.each([
+    [[LESSONS[2]], '1 lesson · 0m'],
+    [LESSONS.slice(0, 2), '2 lessons · 3m'],
+  ])('writes the English section line by count (%#)', async (lessons, line) => {
+    await open({ lang: 'en', lessons });
+    expect(texts('.sec-line')).toEqual([line]);
+  });
+});
+
+describe('renderList', () => {
+  it.each([
+    ['no lessons', [], [], ['أنجزت ٠ من ٠ درس', 'متبقي ٠ د'], '0%', false],
+    ['some done', LESSONS, ['a', 'd'], ['أنجزت ٢ من ٤ درس', 'متبقي ٢ د'], '50%', true],
+    ['all done', LESSONS, ['a', 'b', 'practical-c', 'd'], ['أنجزت ٤ من ٤ درس', 'خلّصت الكورس كله'], '100%', true],
+  ])('sums up %s', async (_name, lessons, done, lines, bar, path) => {
+    await open({ lessons, done });
+    expect([...texts('.summary-count'), ...texts('.summary-left')]).toEqual(lines);
+    expect(document.querySelector<HTMLElement>('.list-summary .bar-fill')?.style.width).toBe(bar);
+    expect(document.querySelector('.lesson-pane > .grad-slot') !== null).toBe(path);
+    expect(document.querySelector('.lesson-pane')?.lastElementChild?.className ?? 'grad-slot').toBe('grad-slot');
+  });
+
+  it("keeps the pane's scroll offset over a redraw", async () => {
+    const { list } = await open();
+    const before = document.querySelector('.lesson-pane') as HTMLElement;
+    before.scrollTop = 140;
+    list.renderList();
+    expect(document.querySelectorAll('#list > .lesson-pane')).toHaveLength(1);
+    expect(document.querySelectorAll('#list > .list-summary')).toHaveLength(1);
+    expect((document.querySelector('.lesson-pane') as HTMLElement).scrollTop).toBe(140);
+  });
+});
+
+describe('what the list listens to', () => {
+  type Mods = Awaited<ReturnType<typeof listening>>;
+  async function listening() {
+    const { list } = await open();
+    return {
+      list,
+      state: await import('./state'),
+      progress: await import('./progress'),
+      quiz: await import('../quiz/state'),
+      issued: await import('../certificate/issued'),
+    };
+  }
+  const cert = (courseId: string) => ({ courseId, code: 'K-1', name: 'سارة', courseTitle: 'نوشن', issuedAt: 1 });
+
+  it.each<[string, (m: Mods) => void, boolean]>([
+    ['a lesson that starts playing', (m) => m.state.setCurrent(m.state.lessons()[1]), true],
+    [
+      'an answer that changed a completion',
+      (m) => m.progress.progressChanged.fire({ lessonId: 'a', completedChanged: true }),
+      true,
+    ],
+    [
+      'an answer that left it as it was',
+      (m) => m.progress.progressChanged.fire({ lessonId: 'a', completedChanged: false }),
+      false,
+    ],
+    ['the quiz state fetched again', (m) => m.quiz.setQuizState(m.quiz.quizState()), true],
+    ['a credential of the open course', (m) => m.issued.putCert(cert(COURSE.id)), true],
+    ['a credential of another course', (m) => m.issued.putCert(cert('other')), false],
+  ])('%s: redrawn %s', async (_name, change, redrawn) => {
+    const m = await listening();
+    const drawn = document.querySelector('.lesson-pane .section');
+    change(m);
+    expect(document.querySelector('.lesson-pane .section') !== drawn).toBe(redrawn);
+  });
+});

@@ -1,0 +1,26 @@
+// The learning feature's entry: what the composition root registers and the few operations the page and
+// the phone layer call.
+import { registerCourse } from './course/course';
+import { registerList } from './course/lesson-list';
+import { registerPlayer } from './player/player';
+
+export { certificateFlow } from './certificate/start';
+export { nextLesson } from './course/course';
+export { renderList } from './course/lesson-list';
+export { savedLast, savedPosition } from './course/positions';
+export { flushProgress } from './course/progress';
+export { expandSection } from './course/sections';
+export { current, currentCourse } from './course/state';
+export { togglePlay } from './player/actions';
+export { pauseLesson, seekBy, wake } from './player/controls';
+export { icon, setIcon } from './player/icons';
+export { closeMenus } from './player/menus';
+export { ccOn } from './player/subtitles';
+export { moveWatermark } from './player/watermark';
+
+/** The course view, its lesson list and the player, with every listener owned by `signal`. */
+export function register(signal: AbortSignal): void {
+  registerCourse();
+  registerList(signal);
+  registerPlayer(signal);
+}

@@ -1,0 +1,165 @@
+// The signed-in lifecycle: entering the shell with `start`, the two timers that run while signed in, the
+// built-in course of a server without a course library, and sign-out.
+import { paintAccount, setProfileSource } from '../shell/account-menu';
+import { $ } from '../shell/dom';
+import { Emitter } from '../shell/events';
+import { tr } from '../shell/i18n';
+import { NO_SERVER } from '../shell/texts';
+import { go } from '../shell/views';
+import { P } from './paths';
+import { profile, setProfile, toProfile } from './profile';
+import { isOk, isRec, list, type Rec, str } from './readers';
+import { api, refreshAccess } from './requests';
+import { forgetRefresh, setAccess, storeRefresh } from './tokens';
+
+export const ANNOUNCEMENTS_POLL_MS = 3 * 60 * 1000;
+export const RENEWAL_MS = 5 * 60 * 60 * 1000;
+
+const COURSES_FAILED = tr('تعذّر تحميل الكورسات. جرّب تاني بعد شوية.');
+
+// The shell gave up after showing itself: the sign-in screen is back, and this text says why.
+export const signInNeeded = new Emitter<string>();
+
+let legacy = false;
+
+export function legacyMode(): boolean {
+  return legacy;
+}
+
+export function setLegacyMode(on: boolean): void {
+  legacy = on;
+}
+
+// The built-in course of a server that has no course library.
+export function legacyCourse(): Rec {
+  return {
+    id: 'notion-course',
+    title: 'Notion Course',
+    titleAr: 'كورس نوشن',
+    subtitle: tr('كورس نوشن'),
+    owned: true,
+    priceCents: 0,
+    currency: 'EGP',
+  };
+}
+
+// ---- hooks registered by the composition root and by other features ----
+
+let coursesSink: (raw: unknown[]) => void = () => undefined;
+let announcementsPoll: () => void | Promise<void> = () => undefined;
+
+export function setCoursesSink(fn: (raw: unknown[]) => void): void {
+  coursesSink = fn;
+}
+
+// Called once after the home view shows and then on every tick of the announcements timer; the
+// announcements feature decides between redrawing its view and fetching.
+export function setAnnouncementsPoll(fn: () => void | Promise<void>): void {
+  announcementsPoll = fn;
+}
+
+// ---- signed in ----
+
+export async function finishLogin(answer: Rec): Promise<void> {
+  setAccess(str(answer.accessToken));
+  // without a profile in the answer, start asks the server for it
+  setProfile(isRec(answer.profile) ? toProfile(answer.profile) : null);
+  const refresh = str(answer.refreshToken);
+  if (refresh) await storeRefresh(refresh);
+  await start();
+}
+
+function showShell(on: boolean): void {
+  $('login').hidden = on;
+  $('app').hidden = !on;
+}
+
+function backToSignIn(text: string): void {
+  showShell(false);
+  signInNeeded.fire(text);
+}
+
+function pollAnnouncements(): void {
+  if (legacyMode()) return;
+  try {
+    Promise.resolve(announcementsPoll()).catch(() => undefined);
+  } catch {
+    // background work: the next tick tries again
+  }
+}
+
+let pollTimer: ReturnType<typeof setInterval> | undefined;
+let renewTimer: ReturnType<typeof setInterval> | undefined;
+
+export function stopSessionTimers(): void {
+  clearInterval(pollTimer);
+  clearInterval(renewTimer);
+  pollTimer = undefined;
+  renewTimer = undefined;
+}
+
+function startSessionTimers(): void {
+  stopSessionTimers();
+  pollTimer = setInterval(pollAnnouncements, ANNOUNCEMENTS_POLL_MS);
+  renewTimer = setInterval(() => {
+    refreshAccess().catch(() => undefined);
+  }, RENEWAL_MS);
+}
+
+function handCourses(raw: unknown[]): void {
+  try {
+    coursesSink(raw);
+  } catch (err) {
+    console.error('the course list could not be taken in', err);
+  }
+}
+
+// Enters the signed-in shell. Never fails toward its caller (the boot, a sign-in form).
+export async function start(): Promise<void> {
+  if (!profile()) {
+    try {
+      const me = await api(P.me);
+      if (!isOk(me.status)) return;
+      setProfile(toProfile(me.data));
+    } catch {
+      // no answer: the sign-in screen stays, as for a refused profile
+      return;
+    }
+  }
+  showShell(true);
+  paintAccount();
+  let status: number;
+  let data: unknown;
+  try {
+    ({ status, data } = await api(P.courses));
+  } catch {
+    // no answer at all: a shell without a view helps no one, so back to sign-in with the connection message
+    backToSignIn(tr(NO_SERVER));
+    return;
+  }
+  if (status === 404) {
+    setLegacyMode(true);
+    handCourses([legacyCourse()]);
+  } else if (isOk(status)) {
+    handCourses(list(data));
+  } else {
+    backToSignIn(COURSES_FAILED);
+    return;
+  }
+  await go('home');
+  pollAnnouncements();
+  startSessionTimers();
+}
+
+// The server is not told: the access token dies with the page.
+export async function logout(): Promise<void> {
+  stopSessionTimers();
+  await forgetRefresh();
+  globalThis.location.reload();
+}
+
+// Gives the shell its view of the profile and wires the account menu's sign-out item.
+export function wireSignedIn(signal: AbortSignal): void {
+  setProfileSource(profile);
+  $('logout').addEventListener('click', () => void logout(), { signal });
+}

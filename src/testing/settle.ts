@@ -1,0 +1,14 @@
+// One wait for every test: lets the fake server's answers reach the page and the work awaiting them
+// run to its end, without moving the clock.
+import { vi } from 'vitest';
+
+/** Event-loop turns an answer needs: the request, reading its body, the handlers awaiting it, a redraw. */
+const SETTLE_TURNS = 10;
+
+/** Under fake timers each turn also runs the timers already due (none later); under real ones it is one macrotask. */
+export async function settle(): Promise<void> {
+  for (let i = 0; i < SETTLE_TURNS; i++) {
+    if (vi.isFakeTimers()) await vi.advanceTimersByTimeAsync(0);
+    else await new Promise<void>((resolve) => setImmediate(resolve));
+  }
+}
