@@ -1,263 +1,200 @@
-// The catalogue's heavy moments, measured inside the page: opening a course of 300 lessons (which draws its
-// whole list), redrawing that list, and one keystroke of the "all" search over 2000 courses. Each is set
-// against a page that only builds the same number of plain rows, measured the same way in the same run.
-import { mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import { join, resolve } from 'node:path';
-import type { Page } from 'playwright-core';
-import { DEMO } from '../e2e/harness';
-import { type BenchCase, type BenchContext, type Run, signInDemo } from './common';
+// The "all" grid over 2000 and 10000 courses: keystrokes of its search (narrowing ones, then widening ones)
+// and a scroll through it. The baseline is a plain page that fetches the same list, shows every course as
+// a plain card and hides or shows cards as the same keys are typed, or is scrolled the same way.
+import type { CDPSession, Page } from 'playwright-core';
+import { atMostPlus, type BenchCase, type BenchContext, type Run, signInDemo, signInScript, under } from './common';
+import { droppedShare } from './probe';
 
-const BIG_COURSE = 'bench-big';
-const LESSONS = 300;
-const SECTION_SIZE = 10;
-const COMPLETED = 40;
-const COURSES = 2000;
-// The one letter typed into the empty search field; nearly every course has it, so the most cards stay.
-const KEY = 'ت';
-// Lets the report sent when the lesson was paused come back before the measured one.
-const SETTLE_MS = 1000;
+export const CATALOGUES = [2000, 10000] as const;
+// Typed one letter at a time: each narrows the list, down to a tenth of it; then each is taken back.
+const QUERY = 'ادارة';
+// A quick typist's pace.
+const KEY_GAP_MS = 250;
+// How long after the last key the main thread's long tasks are still counted.
+const AFTER_KEYS_MS = 3000;
+const GRID_TIMEOUT_MS = 300_000;
+// Quiet time before a measured moment, so that it meets an idle page.
+const QUIET_MS = 1000;
+const SCROLL_PX = 6000;
+const SCROLL_SPEED_PX_S = 2500;
 
-const TOPICS = [
-  ['أساسيات نوشن', 'Notion basics'],
-  ['إدارة المشاريع', 'Project management'],
-  ['تنظيم الوقت', 'Time management'],
-  ['المذاكرة الذكية', 'Smart studying'],
-  ['الكتابة والتدوين', 'Writing and notes'],
-  ['الميزانية الشخصية', 'Personal budget'],
-  ['قواعد البيانات', 'Databases'],
-  ['العادات اليومية', 'Daily habits'],
-  ['تخطيط الأسبوع', 'Weekly planning'],
-  ['العمل الجماعي', 'Teamwork'],
-];
-const LEVELS = [
-  ['للمبتدئين', 'for beginners'],
-  ['المستوى المتوسط', 'intermediate'],
-  ['للمحترفين', 'advanced'],
-  ['ورشة عملية', 'hands-on workshop'],
-];
-
-function seedCourse(i: number): Record<string, unknown> {
-  const [topicAr, topicEn] = TOPICS[i % TOPICS.length];
-  const [levelAr, levelEn] = LEVELS[Math.floor(i / TOPICS.length) % LEVELS.length];
-  return {
-    id: `bench-${i}`,
-    title: `${topicEn} ${levelEn} ${i}`,
-    titleAr: `${topicAr} ${levelAr} ${i}`,
-    description: `كورس قصير عن ${topicAr} ${levelAr}: خطوات واضحة وأمثلة من الحياة اليومية.`,
-    descriptionEn: `A short course on ${topicEn.toLowerCase()} ${levelEn}: clear steps and everyday examples.`,
-    priceCents: 0,
-    currency: 'EGP',
-    lessons: [],
-  };
-}
-
-function bigCourse(): Record<string, unknown> {
-  const lessons = Array.from({ length: LESSONS }, (_, i) => {
-    const unit = Math.floor(i / SECTION_SIZE) + 1;
-    const n = (i % SECTION_SIZE) + 1;
-    return {
-      id: `bb-${unit}-${n}`,
-      title: `Lesson ${unit}.${n} — Part ${n} of unit ${unit}`,
-      title_ar: `${unit}.${n} — الجزء ${n} من الوحدة ${unit}`,
-      section: `${unit} — Unit ${unit}`,
-      section_ar: `${unit} — الوحدة ${unit}`,
-      duration: 240 + (i % 7) * 30,
-      media: ['m1', 'm2', 'm3'][i % 3],
-      ...(n === SECTION_SIZE ? { practical: true } : {}),
-    };
+const PLAIN_GRID_PAGE = (primary: string) => `<!doctype html><html lang="ar" dir="rtl"><head><meta charset="utf-8">
+<title>plain grid</title><style>
+body { margin: 0; font-family: sans-serif; }
+#content { position: fixed; inset: 0; overflow-y: auto; }
+#grid { display: grid; grid-template-columns: repeat(auto-fill, minmax(270px, 1fr)); gap: 18px; padding: 16px; }
+article { border: 1px solid #ccc; border-radius: 16px; overflow: hidden; }
+.cover { aspect-ratio: 16 / 9; background: linear-gradient(135deg, #2a1a08, #0c0b0a); }
+article > div { padding: 12px; }
+</style></head><body><div id="content"><input id="q"><p id="count"></p><div id="grid"></div></div><script>
+${signInScript(primary)}
+const fold = (t) => String(t || '').toLowerCase().replace(/[\\u064B-\\u0652]/g, '').replace(/[أإآ]/g, 'ا').replace(/ى/g, 'ي').replace(/ة/g, 'ه');
+window.__draw = async () => {
+  const list = await (await fetch(${JSON.stringify(`${primary}/courses`)}, { headers: { Authorization: 'Bearer ' + window.__token } })).json();
+  const grid = document.getElementById('grid');
+  const cards = list.filter((c) => c.owned || !(c.priceCents > 0)).map((c) => {
+    const card = document.createElement('article');
+    const cover = document.createElement('div');
+    cover.className = 'cover';
+    const body = document.createElement('div');
+    const title = document.createElement('h3');
+    title.textContent = c.titleAr || c.title;
+    const desc = document.createElement('p');
+    desc.textContent = c.description || '';
+    const button = document.createElement('button');
+    button.textContent = 'ابدأ مجاناً';
+    body.append(title, desc, button);
+    card.append(cover, body);
+    grid.append(card);
+    return { card, text: fold([c.titleAr, c.title, c.subtitle, c.description, c.descriptionEn].join(' ')), shown: true };
   });
-  return {
-    id: BIG_COURSE,
-    title: 'The long course',
-    titleAr: 'الكورس الطويل',
-    description: 'ثلاثمية درس في ثلاثين وحدة.',
-    descriptionEn: 'Three hundred lessons in thirty units.',
-    priceCents: 0,
-    currency: 'EGP',
-    lessons,
-  };
-}
-
-/** The committed seed with a course of 300 lessons on the demo account and 2000 free courses more. */
-export function writeCatalogueSeed(): string {
-  const seed = JSON.parse(readFileSync(resolve(import.meta.dirname, '../server/seed.json'), 'utf8'));
-  const big = bigCourse();
-  const demo = seed.students.find((s: { email: string }) => s.email === DEMO.email);
-  // the demo student sees what is owned or free: the catalogue shown holds exactly COURSES courses
-  const shown = seed.courses.filter(
-    (c: { id: string; priceCents: number }) => demo.owned.includes(c.id) || !(c.priceCents > 0),
-  ).length;
-  const more = Array.from({ length: COURSES - shown - 1 }, (_, i) => seedCourse(i));
-  seed.courses = [big, ...seed.courses, ...more];
-  seed.settings = { ...seed.settings, maxDevices: 10_000 };
-  demo.owned = [BIG_COURSE, ...demo.owned];
-  for (const lesson of (big.lessons as { id: string; duration: number }[]).slice(0, COMPLETED)) {
-    demo.progress[lesson.id] = { position: lesson.duration, completed: true, watchedSeconds: lesson.duration };
-  }
-  const dir = mkdtempSync(join(tmpdir(), 'keblo-bench-'));
-  const file = join(dir, 'seed.json');
-  writeFileSync(file, JSON.stringify(seed));
-  // the platform reads the file again on a reset, so it stays until the run ends
-  process.once('exit', () => rmSync(dir, { recursive: true, force: true }));
-  return file;
-}
-
-const HOME_TIMEOUT_MS = 60_000;
-
-// The page of the baselines: a button-less page whose script builds n plain rows when asked.
-const ROWS_PAGE = `<!doctype html><html lang="ar" dir="rtl"><head><meta charset="utf-8"><title>rows</title></head>
-<body><div id="box"></div><script>
-window.buildRows = function (n) {
-  var box = document.getElementById('box');
-  box.replaceChildren();
-  for (var i = 0; i < n; i++) {
-    var row = document.createElement('div');
-    row.textContent = 'سطر ' + i;
-    box.append(row);
-  }
+  const q = document.getElementById('q');
+  q.addEventListener('input', () => {
+    const needle = fold(q.value.trim());
+    let n = 0;
+    for (const c of cards) {
+      const keep = !needle || c.text.includes(needle);
+      if (keep !== c.shown) {
+        c.card.hidden = !keep;
+        c.shown = keep;
+      }
+      if (keep) n++;
+    }
+    document.getElementById('count').textContent = n + ' كورس';
+  });
+  return cards.length;
 };
 </script></body></html>`;
 
-async function plainRows(page: Page, ctx: BenchContext, n: number): Promise<Run> {
-  await page.goto(ctx.addPage('bench-rows.html', ROWS_PAGE));
-  const value = await page.evaluate(
-    (count) =>
-      new Promise<number>((done) => {
-        const t0 = performance.now();
-        (window as unknown as { buildRows(n: number): void }).buildRows(count);
-        requestAnimationFrame(() => setTimeout(() => done(performance.now() - t0), 0));
-      }),
-    n,
-  );
-  return { value };
+async function plainGrid(page: Page, ctx: BenchContext, courses: number): Promise<void> {
+  await page.goto(ctx.addPage('bench-plain-grid.html', PLAIN_GRID_PAGE(ctx.primary)));
+  await page.evaluate(() => (window as unknown as { __signedIn: Promise<void> }).__signedIn);
+  const drawn = await page.evaluate(() => (window as unknown as { __draw(): Promise<number> }).__draw());
+  if (drawn !== courses) throw new Error(`the plain grid drew ${drawn} cards, not ${courses}`);
+  await page.waitForTimeout(QUIET_MS);
 }
 
-// Opens the long course from its card in "mine"; gives the time from the tap to the next frame after the
-// view shows, and the part of it after the last reply (the drawing alone).
-async function openBigCourse(page: Page, ctx: BenchContext): Promise<{ total: number; drawing: number }> {
-  await signInDemo(page, ctx, '#view-home', HOME_TIMEOUT_MS);
-  await page.locator('.navitem[data-go="mine"]').click();
-  await page.locator(`#mineGrid .course-card[data-id="${BIG_COURSE}"] .btn.primary`).waitFor();
-  const open = await page.evaluate(
-    (id) =>
-      new Promise<{ total: number; drawing: number }>((done) => {
-        const view = document.getElementById('playerView') as HTMLElement;
-        const tap = document.querySelector<HTMLElement>(`#mineGrid .course-card[data-id="${id}"] .btn.primary`);
-        const t0 = performance.now();
-        const seen = new MutationObserver(() => {
-          if (view.hidden) return;
-          seen.disconnect();
-          requestAnimationFrame(() =>
-            setTimeout(() => {
-              const end = performance.now();
-              const replies = performance
-                .getEntriesByType('resource')
-                .filter((e) => e.startTime >= t0 && e.name.includes(id))
-                .map((e) => (e as PerformanceResourceTiming).responseEnd);
-              done({ total: end - t0, drawing: end - Math.max(t0, ...replies) });
-            }, 0),
-          );
+async function appGrid(page: Page, ctx: BenchContext, courses: number): Promise<void> {
+  await signInDemo(page, ctx, '#view-home');
+  await page.locator('#recoBox .btn.secondary').click();
+  await page.locator('#view-all').waitFor({ state: 'visible' });
+  // the keys meet a grid that has drawn the whole catalogue: every card, or the window of a long list
+  await page.waitForFunction(
+    (n) => {
+      const cards = document.querySelectorAll('#allGrid .course-card').length;
+      const grid = document.getElementById('allGrid');
+      return cards >= n || (cards > 0 && grid?.style.paddingBlockEnd !== '');
+    },
+    courses,
+    { timeout: GRID_TIMEOUT_MS, polling: 500 },
+  );
+  await page.waitForTimeout(QUIET_MS);
+}
+
+// Types the query a letter at a time, then takes the letters back; each key's time runs from the input
+// event's own time stamp to the next frame after it.
+async function typeKeys(page: Page, field: string): Promise<Run> {
+  await page.evaluate(() => {
+    const w = window as unknown as { __keys: number[]; __spans: number[]; __lastKey: number };
+    w.__keys = [];
+    w.__spans = [];
+    document.addEventListener(
+      'input',
+      (e) => {
+        const t = e.timeStamp;
+        w.__lastKey = t;
+        void window.__probe.toFrame().then(({ end, idle }) => {
+          w.__keys.push(end - t - idle);
+          w.__spans.push(end - t);
         });
-        seen.observe(view, { attributes: true, attributeFilter: ['hidden'] });
-        tap?.click();
-      }),
-    BIG_COURSE,
-  );
-  const rows = await page.locator('#list .lesson-row').count();
-  if (rows !== LESSONS) throw new Error(`the list drew ${rows} rows, not ${LESSONS}`);
-  return open;
+      },
+      { capture: true },
+    );
+  });
+  await page.locator(field).focus();
+  const counts: string[] = [];
+  for (const letter of QUERY) {
+    await page.keyboard.insertText(letter);
+    await page.waitForTimeout(KEY_GAP_MS);
+  }
+  counts.push(await page.evaluate(() => document.querySelector('#allCount, #count')?.textContent ?? ''));
+  for (const _ of QUERY) {
+    await page.keyboard.press('Backspace');
+    await page.waitForTimeout(KEY_GAP_MS);
+  }
+  await page.waitForTimeout(AFTER_KEYS_MS);
+  const { keys, spans, busy } = await page.evaluate((after) => {
+    const w = window as unknown as { __keys: number[]; __spans: number[]; __lastKey: number };
+    return { keys: w.__keys, spans: w.__spans, busy: window.__probe.busy(w.__lastKey, w.__lastKey + after) };
+  }, AFTER_KEYS_MS);
+  if (keys.length !== 2 * QUERY.length) throw new Error(`${keys.length} keys measured, not ${2 * QUERY.length}`);
+  return {
+    samples: keys,
+    extra: {
+      worstKeyMs: Math.max(...keys),
+      keyToFrameMs: median(spans),
+      worstKeyToFrameMs: Math.max(...spans),
+      busyAfterLastKeyMs: busy,
+      narrowedTo: counts[0],
+    },
+  };
 }
 
-export const catalogueCases: BenchCase[] = [
+function median(values: number[]): number {
+  const sorted = [...values].sort((a, b) => a - b);
+  return sorted[Math.floor(sorted.length / 2)];
+}
+
+// A smooth scroll down the grid (wheel-driven: synthetic touch scrolls do not run headless); the share of frames missed while it runs.
+async function scroll(page: Page, cdp: CDPSession): Promise<Run> {
+  await page.evaluate(() => {
+    (window as unknown as { __frames: ReturnType<typeof window.__probe.countFrames> }).__frames =
+      window.__probe.countFrames();
+  });
+  await cdp.send('Input.synthesizeScrollGesture', {
+    x: 195,
+    y: 700,
+    yDistance: -SCROLL_PX,
+    speed: SCROLL_SPEED_PX_S,
+    gestureSourceType: 'mouse',
+  });
+  const counted = await page.evaluate(() =>
+    (window as unknown as { __frames: ReturnType<typeof window.__probe.countFrames> }).__frames.stop(),
+  );
+  const moved = await page.evaluate(() => window.scrollY + (document.getElementById('content')?.scrollTop ?? 0));
+  if (moved < SCROLL_PX / 2) throw new Error(`the grid scrolled ${moved} px only`);
+  return { samples: [droppedShare(counted)], extra: { framesDrawn: counted.frames } };
+}
+
+export const catalogueCases: BenchCase[] = CATALOGUES.flatMap((courses): BenchCase[] => [
   {
-    name: `opening a course of ${LESSONS} lessons`,
+    name: `search over ${courses} courses, key to next frame (main-thread time)`,
     unit: 'ms',
-    baselineName: `${LESSONS} plain rows`,
-    goal: 'the drawing after the last reply under one frame (16 ms) at 4x slowdown',
-    seed: writeCatalogueSeed,
+    baselineName: 'plain page (same list, plain cards hidden and shown)',
+    goal: under(16),
+    catalogue: courses,
     async app(page, ctx) {
-      const open = await openBigCourse(page, ctx);
-      return { value: open.drawing, extra: { openFromTapMs: open.total } };
+      await appGrid(page, ctx, courses);
+      return typeKeys(page, '#allSearch');
     },
-    baseline: (page, ctx) => plainRows(page, ctx, LESSONS),
+    async baseline(page, ctx) {
+      await plainGrid(page, ctx, courses);
+      return typeKeys(page, '#q');
+    },
   },
   {
-    name: `redrawing the list of ${LESSONS} lessons`,
-    unit: 'ms',
-    baselineName: `${LESSONS} plain rows`,
-    goal: 'the drawing after the reply under one frame (16 ms) at 4x slowdown',
-    seed: writeCatalogueSeed,
-    async app(page, ctx) {
-      await openBigCourse(page, ctx);
-      // The completion button needs a lesson: start the first one of the open section and pause it, so
-      // that its first report is sent before the measured one.
-      await page.locator('#list .sec-body:not([hidden]) .lesson-row').first().click();
-      await page.waitForFunction(() => (document.getElementById('v') as HTMLVideoElement).readyState >= 2, undefined, {
-        timeout: 60_000,
-      });
-      await page.evaluate(() => (document.getElementById('v') as HTMLVideoElement).pause());
-      await page.waitForTimeout(SETTLE_MS);
-      // Marking it done redraws the whole list when the server's reply comes.
-      const redraw = await page.evaluate(
-        () =>
-          new Promise<{ total: number; drawing: number }>((done) => {
-            const list = document.getElementById('list') as HTMLElement;
-            const t0 = performance.now();
-            const seen = new MutationObserver(() => {
-              seen.disconnect();
-              requestAnimationFrame(() =>
-                setTimeout(() => {
-                  const end = performance.now();
-                  const replies = performance
-                    .getEntriesByType('resource')
-                    .filter((e) => e.startTime >= t0 && new URL(e.name).pathname.endsWith('/progress'))
-                    .map((e) => (e as PerformanceResourceTiming).responseEnd);
-                  done({ total: end - t0, drawing: end - Math.max(t0, ...replies) });
-                }, 0),
-              );
-            });
-            seen.observe(list, { childList: true });
-            document.getElementById('doneBtn')?.click();
-          }),
-      );
-      return { value: redraw.drawing, extra: { redrawFromTapMs: redraw.total } };
+    name: `scrolling the ${courses}-card "all" grid`,
+    unit: '% frames dropped',
+    baselineName: 'plain page (same cards, plain)',
+    goal: atMostPlus(10),
+    catalogue: courses,
+    async app(page, ctx, cdp) {
+      await appGrid(page, ctx, courses);
+      return scroll(page, cdp);
     },
-    baseline: (page, ctx) => plainRows(page, ctx, LESSONS),
-  },
-  {
-    name: `one keystroke of the "all" search over ${COURSES} courses`,
-    unit: 'ms',
-    baselineName: `${COURSES} plain rows`,
-    goal: 'under one frame (16 ms) at 4x slowdown',
-    seed: writeCatalogueSeed,
-    async app(page, ctx) {
-      await signInDemo(page, ctx, '#view-home', HOME_TIMEOUT_MS);
-      await page.locator('#recoBox .btn.secondary').click();
-      await page.locator('#view-all').waitFor({ state: 'visible' });
-      // the keystroke meets a grid that holds every card of the catalogue
-      await page.waitForFunction((n) => document.querySelectorAll('#allGrid .course-card').length >= n, COURSES, {
-        timeout: 60_000,
-      });
-      const result = await page.evaluate(
-        (key) =>
-          new Promise<{ ms: number; shown: string }>((done) => {
-            const search = document.getElementById('allSearch') as HTMLInputElement;
-            const t0 = performance.now();
-            search.value += key;
-            search.dispatchEvent(new InputEvent('input', { bubbles: true, data: key, inputType: 'insertText' }));
-            requestAnimationFrame(() =>
-              setTimeout(
-                () =>
-                  done({ ms: performance.now() - t0, shown: document.getElementById('allCount')?.textContent ?? '' }),
-                0,
-              ),
-            );
-          }),
-        KEY,
-      );
-      return { value: result.ms, extra: { countLine: result.shown } };
+    async baseline(page, ctx, cdp) {
+      await plainGrid(page, ctx, courses);
+      return scroll(page, cdp);
     },
-    baseline: (page, ctx) => plainRows(page, ctx, COURSES),
   },
-];
+]);

@@ -1,53 +1,81 @@
-// The tap on a lesson row to the first frame on screen, against a bare page that plays the same stream
-// with hls.js (light build) from the same server. Both load the streaming library inside the measured
-// time, as the app does at its first lesson.
+// The tap on a lesson to its first frame, and "next lesson" to the next lesson's first frame, against a
+// bare page that plays the same streams with hls.js (light build) from the same server. The bare page has
+// the library when the tap comes, as the app has once its course view has been open a moment; before the
+// next lesson it sends the same progress report the app must send, waits for it, and makes a new player.
 import { readFileSync } from 'node:fs';
 import { createRequire } from 'node:module';
 import type { Page } from 'playwright-core';
-import { DEMO } from '../e2e/harness';
-import { type BenchCase, signInDemo } from './common';
+import { atMostRatio, type BenchCase, type BenchContext, type Run, signInDemo, signInScript } from './common';
 
-// Never watched in the seed, so both start at 0 with no resume.
+// Never watched in the seed, so both start at 0 with no resume; the second is the first one's next lesson.
 const LESSON = 'np-2-3';
+const NEXT = 'np-3-1';
 const COURSE = 'notion-pro';
 const FRAME_TIMEOUT_MS = 30_000;
+// The course view stays open this long before the tap, as a student reads the list.
+const BEFORE_TAP_MS = 1500;
+// The first lesson plays this long before "next lesson".
+const WATCH_MS = 2000;
 
 const require = createRequire(import.meta.url);
 const HLS_LIGHT = readFileSync(require.resolve('hls.js/dist/hls.light.min.js'), 'utf8');
 
 function barePage(primary: string): string {
-  return `<!doctype html><html><head><meta charset="utf-8"><title>bare hls</title></head><body>
+  return `<!doctype html><html><head><meta charset="utf-8"><title>bare hls</title>
+<script src="bench-hls.light.min.js"></script></head><body>
 <video id="v" playsinline style="width:100%;aspect-ratio:16/9;background:#000"></video>
 <script>
-(async () => {
-  const login = await fetch(${JSON.stringify(`${primary}/auth/login`)}, {
-    method: 'POST',
-    headers: { 'content-type': 'application/json' },
-    body: JSON.stringify({ email: ${JSON.stringify(DEMO.email)}, password: ${JSON.stringify(DEMO.password)}, deviceId: 'bench-' + Math.random() }),
+${signInScript(primary)}
+const API = ${JSON.stringify(primary)};
+let hls;
+window.__play = (id) => {
+  const v = document.getElementById('v');
+  if (hls) hls.destroy();
+  hls = new Hls({
+    xhrSetup(xhr, url) {
+      xhr.open('GET', url, true);
+      if (url.startsWith(API)) xhr.setRequestHeader('Authorization', 'Bearer ' + window.__token);
+    },
   });
-  const { accessToken } = await login.json();
-  window.__go = () => {
-    const t0 = performance.now();
-    const v = document.getElementById('v');
-    v.requestVideoFrameCallback((now) => { window.__frame = now - t0; });
-    const s = document.createElement('script');
-    s.src = 'bench-hls.light.min.js';
-    s.onload = () => {
-      const hls = new Hls({
-        xhrSetup(xhr, url) {
-          xhr.open('GET', url, true);
-          if (url.startsWith(${JSON.stringify(primary)})) xhr.setRequestHeader('Authorization', 'Bearer ' + accessToken);
-        },
-      });
-      hls.on(Hls.Events.MANIFEST_PARSED, () => v.play().catch(() => {}));
-      hls.loadSource(${JSON.stringify(`${primary}/v/${LESSON}/master.m3u8`)});
-      hls.attachMedia(v);
-    };
-    document.head.append(s);
-  };
-  window.__ready = true;
-})();
+  hls.on(Hls.Events.MANIFEST_PARSED, () => v.play().catch(() => {}));
+  hls.loadSource(API + '/v/' + id + '/master.m3u8');
+  hls.attachMedia(v);
+};
+window.__next = async (courseId, from, to) => {
+  const v = document.getElementById('v');
+  await fetch(API + '/progress', {
+    method: 'POST',
+    headers: { Authorization: 'Bearer ' + window.__token, 'content-type': 'application/json' },
+    body: JSON.stringify({ courseId, lessonId: from, position: Math.floor(v.currentTime), duration: Math.floor(v.duration || 0), delta: 0 }),
+  });
+  window.__play(to);
+};
 </script></body></html>`;
+}
+
+// From the next tap anywhere in the page to the first frame of the stream that loads after it.
+function armFirstFrame(page: Page): Promise<void> {
+  return page.evaluate(() => {
+    const v = document.getElementById('v') as HTMLVideoElement;
+    const w = window as unknown as { __t0?: number; __frame?: number };
+    w.__t0 = undefined;
+    w.__frame = undefined;
+    document.addEventListener(
+      'click',
+      (e) => {
+        w.__t0 = e.timeStamp;
+        // frames of the stream playing before the tap do not count
+        v.addEventListener(
+          'loadstart',
+          () => v.requestVideoFrameCallback((now) => (w.__frame = now - (w.__t0 ?? now))),
+          {
+            once: true,
+          },
+        );
+      },
+      { capture: true, once: true },
+    );
+  });
 }
 
 async function firstFrame(page: Page): Promise<number> {
@@ -57,44 +85,82 @@ async function firstFrame(page: Page): Promise<number> {
   return page.evaluate(() => (window as unknown as { __frame: number }).__frame);
 }
 
+async function appLesson(page: Page, ctx: BenchContext): Promise<number> {
+  await signInDemo(page, ctx, '#view-home');
+  await page.locator('.navitem[data-go="mine"]').first().click();
+  await page.locator(`#view-mine .course-card[data-id="${COURSE}"] .btn.primary`).click();
+  const row = page.locator(`.lesson-row[data-id="${LESSON}"]`);
+  await row.waitFor({ state: 'visible', timeout: FRAME_TIMEOUT_MS });
+  await page.waitForTimeout(BEFORE_TAP_MS);
+  await armFirstFrame(page);
+  await row.click();
+  return firstFrame(page);
+}
+
+async function bareLesson(page: Page, ctx: BenchContext): Promise<number> {
+  ctx.addPage('bench-hls.light.min.js', HLS_LIGHT);
+  await page.goto(ctx.addPage('bench-bare-hls.html', barePage(ctx.primary)));
+  await page.evaluate(() => (window as unknown as { __signedIn: Promise<void> }).__signedIn);
+  await page.waitForTimeout(BEFORE_TAP_MS);
+  await armFirstFrame(page);
+  await page.evaluate((id) => {
+    document.body.addEventListener('click', () => (window as unknown as { __play(id: string): void }).__play(id), {
+      once: true,
+    });
+  }, LESSON);
+  await page.locator('#v').click();
+  return firstFrame(page);
+}
+
 export const playerCases: BenchCase[] = [
   {
     name: 'tap on a lesson to its first frame',
     unit: 'ms',
-    baselineName: 'bare hls.js page',
-    goal: 'ratio ≤ 1.3',
-    async app(page, ctx) {
-      await signInDemo(page, ctx, '#view-home');
-      await page.locator('.navitem[data-go="mine"]').first().click();
-      await page.locator(`#view-mine .course-card[data-id="${COURSE}"] .btn.primary`).click();
-      const row = page.locator(`.lesson-row[data-id="${LESSON}"]`);
-      await row.waitFor({ state: 'visible', timeout: 30_000 });
-      await page.evaluate(() => {
-        const v = document.getElementById('v') as HTMLVideoElement;
-        const w = window as unknown as { __t0?: number; __frame?: number };
-        document.addEventListener(
-          'click',
-          () => {
-            w.__t0 ??= performance.now();
-          },
-          { capture: true, once: true },
-        );
-        v.requestVideoFrameCallback((now) => {
-          w.__frame = now - (w.__t0 ?? now);
-        });
-      });
-      await row.click();
-      return { value: await firstFrame(page) };
+    baselineName: 'bare hls.js light page on the same stream',
+    goal: atMostRatio(1.3),
+    async app(page, ctx): Promise<Run> {
+      return { samples: [await appLesson(page, ctx)] };
     },
-    async baseline(page, ctx) {
-      ctx.addPage('bench-hls.light.min.js', HLS_LIGHT);
-      const url = ctx.addPage('bench-bare-hls.html', barePage(ctx.primary));
-      await page.goto(url);
-      await page.waitForFunction(() => (window as { __ready?: boolean }).__ready === true, undefined, {
-        timeout: FRAME_TIMEOUT_MS,
-      });
-      await page.evaluate(() => (window as unknown as { __go(): void }).__go());
-      return { value: await firstFrame(page) };
+    async baseline(page, ctx): Promise<Run> {
+      return { samples: [await bareLesson(page, ctx)] };
+    },
+  },
+  {
+    name: 'next lesson to its first frame',
+    unit: 'ms',
+    baselineName: 'bare hls.js light page (same report first, a new player)',
+    goal: atMostRatio(1.3),
+    async app(page, ctx): Promise<Run> {
+      await appLesson(page, ctx);
+      await page.waitForTimeout(WATCH_MS);
+      await armFirstFrame(page);
+      await page.locator('#nextBtn').click();
+      const value = await firstFrame(page);
+      const playing = await page.locator(`.lesson-row.playing[data-id="${NEXT}"]`).count();
+      if (playing !== 1) throw new Error('the next lesson is not the one playing');
+      return { samples: [value] };
+    },
+    async baseline(page, ctx): Promise<Run> {
+      await bareLesson(page, ctx);
+      await page.waitForTimeout(WATCH_MS);
+      await armFirstFrame(page);
+      await page.evaluate(
+        ([c, from, to]) => {
+          document.body.addEventListener(
+            'click',
+            () =>
+              void (window as unknown as { __next(c: string, f: string, t: string): Promise<void> }).__next(
+                c,
+                from,
+                to,
+              ),
+            { once: true },
+          );
+        },
+        [COURSE, LESSON, NEXT],
+      );
+      await page.locator('#v').click();
+      return { samples: [await firstFrame(page)] };
     },
   },
 ];

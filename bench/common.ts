@@ -16,33 +16,53 @@ export interface BenchContext {
   close(): Promise<void>;
 }
 
+/** A figure's goal, judged on the medians of the app and of its baseline. */
+export interface Goal {
+  text: string;
+  met(app: number, baseline: number): boolean;
+}
+
+export function atMostRatio(limit: number): Goal {
+  return { text: `≤ ${limit}x the baseline`, met: (app, base) => app <= limit * base };
+}
+
+export function under(limit: number, unit = 'ms'): Goal {
+  return { text: `< ${limit} ${unit}`, met: (app) => app < limit };
+}
+
+export function atMostPlus(points: number): Goal {
+  return { text: `≤ the baseline + ${points} points`, met: (app, base) => app <= base + points };
+}
+
 export interface Result {
   name: string;
   unit: string;
   app: number;
   baseline: number;
   ratio: number;
-  goal?: string;
+  goal: string;
+  met: boolean;
   [key: string]: unknown;
 }
 
+/** One measured run: the samples of its figure (one, or one per key or per mark). */
 export interface Run {
-  value: number;
-  extra?: Record<string, unknown>;
+  samples: number[];
+  extra?: Record<string, number | string>;
 }
 
 export interface BenchCase {
   name: string;
   unit: string;
   baselineName: string;
-  goal?: string;
-  /** A platform seed of the case's own (a file or a record), made when the case starts; the shared one when absent. */
-  seed?(): string | object;
+  goal: Goal;
+  /** The demo student's catalogue size on the platform of the case; the committed seed when absent. */
+  catalogue?: number;
   app(page: Page, ctx: BenchContext, cdp: CDPSession): Promise<Run>;
   baseline(page: Page, ctx: BenchContext, cdp: CDPSession): Promise<Run>;
 }
 
-const SIGN_IN_TIMEOUT_MS = 30_000;
+const SIGN_IN_TIMEOUT_MS = 120_000;
 
 /** Signs the demo student in through the form, then waits for `shown` to be on screen. */
 export async function signInDemo(
@@ -56,6 +76,15 @@ export async function signInDemo(
   await page.locator('#password').fill(DEMO.password);
   await page.locator('#send').click();
   await page.locator(shown).waitFor({ state: 'visible', timeout: timeoutMs });
+}
+
+/** The script of a baseline page that signs the demo student in as it loads; `window.__token` then holds the token. */
+export function signInScript(primary: string): string {
+  return `window.__signedIn = fetch(${JSON.stringify(`${primary}/auth/login`)}, {
+  method: 'POST',
+  headers: { 'content-type': 'application/json' },
+  body: JSON.stringify({ email: ${JSON.stringify(DEMO.email)}, password: ${JSON.stringify(DEMO.password)}, deviceId: 'bench-' + Math.random() }),
+}).then((r) => r.json()).then((a) => { window.__token = a.accessToken; });`;
 }
 
 export async function buildBenchPage(opts: { seed?: string | object } = {}): Promise<BenchContext> {

@@ -29,6 +29,8 @@ export interface JourneyOptions {
   env?: Record<string, string>;
   /** Open the page at once (default true). */
   open?: boolean;
+  /** The journey provokes refusals of the content security policy itself and checks them. */
+  expectPolicyRefusals?: boolean;
 }
 
 export interface Journey {
@@ -38,6 +40,8 @@ export interface Journey {
   page: Page;
   /** Errors the page raised; a journey must end with none. */
   errors: string[];
+  /** What the content security policy refused; a journey ends with none unless it provokes them. */
+  refusals: string[];
   url: string;
   admin<T = Record<string, unknown>>(path: string, body?: unknown): Promise<T>;
   open(): Promise<void>;
@@ -112,7 +116,11 @@ export async function journey(opts: JourneyOptions = {}): Promise<Journey> {
   }
   const page = await ctx.newPage();
   const errors: string[] = [];
+  const refusals: string[] = [];
   page.on('pageerror', (err) => errors.push(`pageerror: ${err.message}`));
+  page.on('console', (msg) => {
+    if (msg.type() === 'error' && /Content Security Policy/i.test(msg.text())) refusals.push(msg.text());
+  });
 
   const j: Journey = {
     plat,
@@ -120,6 +128,7 @@ export async function journey(opts: JourneyOptions = {}): Promise<Journey> {
     ctx,
     page,
     errors,
+    refusals,
     url: `${plat.web}/`,
     async admin<T>(path: string, body?: unknown): Promise<T> {
       const res = await fetch(`${plat.admin}${path}`, {
@@ -143,6 +152,9 @@ export async function journey(opts: JourneyOptions = {}): Promise<Journey> {
       await plat.close().catch(() => {});
       rmSync(outDir, { recursive: true, force: true });
       if (errors.length) throw new Error(`The page raised errors:\n${errors.join('\n')}`);
+      if (refusals.length && !opts.expectPolicyRefusals) {
+        throw new Error(`The content security policy refused:\n${refusals.join('\n')}`);
+      }
     },
   };
   if (opts.open ?? true) await j.open();

@@ -17,6 +17,9 @@ const FAILED = 'تعذّر تشغيل الدرس. اتأكد من النت وج�
 const OTHER = { email: 'omar@keblo.test', password: 'keblo-demo-2' };
 // More drops than the streaming player's retries and level switches take before it gives up.
 const DROPS = 50;
+// A stream that stays broken is told within this long, after a few tries at most.
+const BROKEN_STREAM_MS = 12_000;
+const MAX_ASKS = 12;
 
 describe('the lesson player when things fail', () => {
   it('renews an access token that expires during playback and plays on, with no message and no report', async () => {
@@ -64,6 +67,30 @@ describe('the lesson player when things fail', () => {
     await page.evaluate(() => window.dispatchEvent(new Event('online')));
     await page.waitForTimeout(500);
     expect(await playReports(j)).toEqual([]);
+    await j.close();
+  });
+
+  it.each<[string, string[]]>([
+    ['key', ['/key/']],
+    ['set of variant playlists', [240, 360, 480].map((h) => `/v/${FRESH}/${h}/`)],
+    ['master playlist', [`/v/${FRESH}/master.m3u8`]],
+  ])('a %s that keeps answering 500 shows the failure within seconds and files one report', async (_name, paths) => {
+    const j = await signedIn();
+    const { page } = j;
+    await openCourse(page);
+    for (const path of paths) await j.admin('/__admin/fail', { path, status: 500, times: 1000 });
+    const asked = Date.now();
+    await tapLesson(page, FRESH);
+    await page.locator('#fail').waitFor({ state: 'visible', timeout: BROKEN_STREAM_MS });
+    expect(Date.now() - asked).toBeLessThan(BROKEN_STREAM_MS);
+    expect(await page.locator('#failmsg').textContent()).toBe(FAILED);
+    await expect.poll(() => playReports(j)).toHaveLength(1);
+    expect((await playReports(j))[0]).toMatchObject({ kind: 'play', status: 500, lesson: FRESH });
+    const hits = async (base: string) => (await j.admin<{ paths: string[] }>(`/__admin/hits?base=${base}`)).paths;
+    const asks = [...(await hits('primary')), ...(await hits('backup'))].filter((p) =>
+      paths.some((x) => p.startsWith(x)),
+    );
+    expect(asks.length).toBeLessThanOrEqual(MAX_ASKS);
     await j.close();
   });
 

@@ -2,7 +2,7 @@
 import type { IncomingMessage } from 'node:http';
 import { type Context, resetContext } from './context';
 import { normEmail } from './data';
-import { BASE_MODES, type BaseMode, type BaseName } from './faults';
+import { BASE_MODES, type BaseMode, type BaseName, MANGLES, type Mangle } from './faults';
 import { fail, isLoopback, ok, type Reply, readJson, record, text } from './http-kit';
 import { listOrders, settleOrder } from './purchases';
 
@@ -59,11 +59,17 @@ function addFailure(ctx: Context, body: Record<string, unknown>): Reply {
   if (status === null || (status !== undefined && (status < 100 || status > 599))) return fail(400, 'invalid_request');
   const times = body.times === undefined ? 1 : positiveInt(body.times);
   if (!times) return fail(400, 'invalid_request');
+  const mangle = body.mangle === undefined ? undefined : MANGLES.find((m) => m === body.mangle);
+  if (mangle === undefined && body.mangle !== undefined) return fail(400, 'invalid_request');
   ctx.faults.addRule({
     path,
     status,
     drop: body.drop === true,
     garbage: body.garbage === true,
+    hang: body.hang === true,
+    ...('json' in body ? { json: body.json } : {}),
+    ...(typeof body.location === 'string' ? { location: body.location } : {}),
+    ...(mangle ? { mangle: mangle as Mangle } : {}),
     method: text(body.method) || undefined,
     times,
   });
@@ -138,6 +144,9 @@ export async function answerAdmin(
       return settleOrder(ctx, body);
     case '/__admin/reset':
       resetContext(ctx, defaultTtlSec);
+      return ok({ ok: true });
+    case '/__admin/faults/clear':
+      ctx.faults.clear();
       return ok({ ok: true });
   }
   return fail(404, 'not_found');

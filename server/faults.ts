@@ -4,13 +4,51 @@ export type BaseMode = 'healthy' | 'unhealthy' | 'silent' | 'html' | 'slow';
 
 export const BASE_MODES: readonly BaseMode[] = ['healthy', 'unhealthy', 'silent', 'html', 'slow'];
 
+/** Ways to spoil the real answer: every text made 1 MB long, or every value given the wrong type. */
+export type Mangle = 'huge' | 'types';
+export const MANGLES: readonly Mangle[] = ['huge', 'types'];
+
 export interface FailRule {
   path: string;
   status?: number;
   drop?: boolean;
   garbage?: boolean;
+  /** Never answer; the connection stays open until the platform closes. */
+  hang?: boolean;
+  /** Answer this JSON value instead (with `status`, 200 by default). */
+  json?: unknown;
+  /** Answer a redirect to this address (with `status`, 307 by default). */
+  location?: string;
+  mangle?: Mangle;
   method?: string;
   times: number;
+}
+
+export const HUGE_TEXT_CHARS = 1024 * 1024;
+
+function wrongType(value: unknown): unknown {
+  if (typeof value === 'string') return 7;
+  if (typeof value === 'number') return 'seven';
+  if (typeof value === 'boolean') return 'yes';
+  if (Array.isArray(value)) return { length: value.length };
+  if (value !== null && typeof value === 'object') return [value];
+  return {};
+}
+
+/** The real answer spoilt as asked: texts kept in place but unbroken and 1 MB long, or types all wrong. */
+export function mangleJson(value: unknown, how: Mangle): unknown {
+  if (how === 'types') {
+    if (value !== null && typeof value === 'object' && !Array.isArray(value)) {
+      return Object.fromEntries(Object.entries(value).map(([k, v]) => [k, wrongType(v)]));
+    }
+    return wrongType(value);
+  }
+  if (typeof value === 'string') return 'W'.repeat(HUGE_TEXT_CHARS);
+  if (Array.isArray(value)) return value.map((v) => mangleJson(v, how));
+  if (value !== null && typeof value === 'object') {
+    return Object.fromEntries(Object.entries(value).map(([k, v]) => [k, mangleJson(v, how)]));
+  }
+  return value;
 }
 
 export class Faults {

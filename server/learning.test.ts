@@ -107,6 +107,17 @@ describe('progress', () => {
     expect((await report({ position: 3, delta: 0, completed: false })).data.completed).toBe(false);
   });
 
+  it('counts a report sent again within a second once, and the same report later again', async () => {
+    const watched = async (body: Record<string, unknown>) => Number((await report(body)).data.watchedSeconds);
+    const first = await watched({ position: 50, delta: 15 });
+    expect(await watched({ position: 50, delta: 15 })).toBe(first);
+    p.advance(999);
+    expect(await watched({ position: 50, delta: 15 })).toBe(first);
+    p.advance(1000);
+    expect(await watched({ position: 50, delta: 15 })).toBe(first + 15);
+    expect(await watched({ position: 60, delta: 10 })).toBe(first + 25);
+  });
+
   it.each([
     [{ lessonId: 'nb-1' }, 404],
     [{ courseId: 'notion-business', lessonId: 'nb-1' }, 403],

@@ -5,6 +5,11 @@ import { fail, ok, type Reply, record, text } from './http-kit';
 
 // One report covers about 15 s of playback; anything far above that is not watched time.
 const MAX_DELTA_SEC = 600;
+// A web view may send a POST again when the connection dropped after the server handled it but before
+// the answer arrived; the same report again this soon is that resend, not new watching.
+export const RESEND_WINDOW_MS = 1000;
+
+const lastReport = new WeakMap<Student, { key: string; at: number }>();
 
 export function lessonRecord(lesson: Lesson): Omit<Lesson, 'media'> {
   const { media: _media, ...rest } = lesson;
@@ -65,6 +70,13 @@ export function reportProgress(ctx: Context, student: Student, raw: unknown): Re
   if (!owns(student, courseId)) return fail(403, 'forbidden');
   const entry = student.progress[lessonId] ?? { position: 0, completed: false, watchedSeconds: 0 };
   student.progress[lessonId] = entry;
+  const key = JSON.stringify([courseId, lessonId, position, delta, completed]);
+  const last = lastReport.get(student);
+  const at = ctx.now();
+  lastReport.set(student, { key, at });
+  if (last?.key === key && at - last.at < RESEND_WINDOW_MS) {
+    return ok({ completed: entry.completed, position: entry.position, watchedSeconds: entry.watchedSeconds });
+  }
   entry.position = position;
   entry.watchedSeconds += Math.min(delta, MAX_DELTA_SEC);
   if (typeof completed === 'boolean') entry.completed = completed;

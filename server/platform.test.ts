@@ -109,6 +109,22 @@ describe('failures on request', () => {
     expect(r.text).not.toBe('');
   });
 
+  it('answers a given body, a redirect, nothing at all, or the real answer spoilt, when told', async () => {
+    const { access } = await signIn(p);
+    await admin(p, 'fail', { path: '/me', json: ['not', 'a', 'profile'] });
+    expect((await call(p.primary, '/me', { token: access })).data).toEqual(['not', 'a', 'profile']);
+    await admin(p, 'fail', { path: '/me', location: 'http://elsewhere.invalid/me' });
+    const moved = await fetch(`${p.primary}/me`, { redirect: 'manual' });
+    expect([moved.status, moved.headers.get('location')]).toEqual([307, 'http://elsewhere.invalid/me']);
+    await admin(p, 'fail', { path: '/me', mangle: 'huge' });
+    const huge = await call(p.primary, '/me', { token: access });
+    expect(String(huge.data.name)).toHaveLength(1024 * 1024);
+    await admin(p, 'fail', { path: '/me', mangle: 'types' });
+    expect((await call(p.primary, '/me', { token: access })).data).toMatchObject({ email: 7, name: 7 });
+    await admin(p, 'fail', { path: '/me', hang: true });
+    await expect(fetch(`${p.primary}/me`, { signal: AbortSignal.timeout(300) })).rejects.toThrow();
+  });
+
   it('forgets every fault on reset', async () => {
     await admin(p, 'base', { base: 'backup', mode: 'unhealthy' });
     await admin(p, 'fail', { path: '/health', status: 500, times: 5 });

@@ -5,7 +5,7 @@ import { fileURLToPath } from 'node:url';
 import { answerAdmin } from './admin';
 import { answerApi } from './api';
 import { type Context, createContext, DEFAULT_ACCESS_TTL_SEC } from './context';
-import type { BaseName } from './faults';
+import { type BaseName, mangleJson } from './faults';
 import { apiCorsHeaders, fail, type Reply, writeReply } from './http-kit';
 import { loadMedia, type MediaLesson, MediaVault } from './media';
 import { handleStorage } from './streams';
@@ -84,8 +84,20 @@ function apiHandler(ctx: Context, base: BaseName, timers: Set<NodeJS.Timeout>, d
       return;
     }
     const rule = ctx.faults.take(path, method);
+    // the real answer, spoilt
+    if (rule?.mangle) {
+      const real = await answerApi(ctx, req, base, baseUrlOf(base), path, url.searchParams);
+      const json = real.json === undefined ? real.json : mangleJson(real.json, rule.mangle);
+      writeReply(res, { ...real, status: rule.status ?? real.status, json }, cors);
+      return;
+    }
     if (rule) {
+      // left open: close() ends it
+      if (rule.hang) return;
       if (rule.drop) injected(req, res, 'drop', cors);
+      else if (rule.location !== undefined) {
+        injected(req, res, { status: rule.status ?? 307, json: {}, headers: { location: rule.location } }, cors);
+      } else if ('json' in rule) injected(req, res, { status: rule.status ?? 200, json: rule.json }, cors);
       else if (rule.garbage) {
         injected(req, res, { status: rule.status ?? 200, body: '<<not json>>', type: 'application/json' }, cors);
       } else injected(req, res, fail(rule.status ?? 500, 'injected'), cors);
@@ -100,8 +112,11 @@ function apiHandler(ctx: Context, base: BaseName, timers: Set<NodeJS.Timeout>, d
       writeReply(res, { status: 200, body: HEALTH_HTML, type: 'text/html; charset=utf-8' }, cors);
       return;
     }
-    const baseUrl = base === 'primary' ? ctx.addresses.primary : ctx.addresses.backup;
-    writeReply(res, await answerApi(ctx, req, base, baseUrl, path, url.searchParams), cors);
+    writeReply(res, await answerApi(ctx, req, base, baseUrlOf(base), path, url.searchParams), cors);
+  }
+
+  function baseUrlOf(name: BaseName): string {
+    return name === 'primary' ? ctx.addresses.primary : ctx.addresses.backup;
   }
 
   return function handle(req: IncomingMessage, res: ServerResponse): void {

@@ -220,6 +220,16 @@ describe('deviceLabel', () => {
       { name: 'android', info: { model: 'Pixel 8', osVersion: '' } },
       'Pixel 8 (Android)',
     ],
+    [
+      'a version that already names the system',
+      { name: 'android', info: { model: 'Pixel 8', osVersion: 'Android 14' } },
+      'Pixel 8 (Android 14)',
+    ],
+    [
+      'a version naming the system in lower case',
+      { name: 'android', info: { model: 'Pixel 8', osVersion: 'android 15' } },
+      'Pixel 8 (android 15)',
+    ],
     ['nothing known', { name: 'android', info: {} }, 'Phone (Android)'],
     ['empty name and model', { name: 'android', info: { name: '', model: '', osVersion: '12' } }, 'Phone (Android 12)'],
     ['unreadable on Android', { name: 'android', fail: ['deviceInfo'] }, 'Phone (Android)'],

@@ -172,6 +172,8 @@ export function createCp(platform: Platform, options: CpOptions = {}): Cp {
     const name = text(info?.name) || text(info?.model) || 'Phone';
     if (runtime === 'ios') return `${name} (${/ipad/i.test(text(info?.model)) ? 'iPad' : 'iPhone'})`;
     const version = text(info?.osVersion);
+    // some builds report the version as "Android 14" already
+    if (/^android\b/i.test(version)) return `${name} (${version})`;
     return `${name} (Android${version ? ` ${version}` : ''})`;
   }
 

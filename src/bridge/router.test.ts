@@ -146,13 +146,19 @@ describe('checkBase', () => {
     [200, '<!doctype html><title>Wi-Fi login</title>', false],
     [500, '{"ok":true}', false],
     [302, '{"ok":true}', false],
+    [307, '{"ok":true}', false],
   ])('status %i body %s → healthy %s', async (status, text, good) => {
     const client = vi.fn(async () => new Response(text, { status }));
     const signal = new AbortController().signal;
     const check = checkBase(PRIMARY, signal, client);
     if (good) await expect(check).resolves.toBeUndefined();
     else await expect(check).rejects.toThrow('not our API');
-    expect(client).toHaveBeenCalledWith(`${PRIMARY}/health`, { method: 'GET', signal, cache: 'no-store' });
+    expect(client).toHaveBeenCalledWith(`${PRIMARY}/health`, {
+      method: 'GET',
+      signal,
+      cache: 'no-store',
+      redirect: 'manual',
+    });
   });
 
   it('fails when no answer comes', async () => {
@@ -314,6 +320,51 @@ describe('request', () => {
     expect(net.hits(`${PRIMARY}/courses`)).toHaveLength(0);
   });
 
+  // What the web view's client gives for a redirect it was told not to follow.
+  function opaqueRedirect(): Response {
+    const res = new Response(null, { status: 200 });
+    Object.defineProperty(res, 'type', { value: 'opaqueredirect' });
+    Object.defineProperty(res, 'status', { value: 0 });
+    return res;
+  }
+
+  it.each<[string, string, RequestInit | undefined, () => Response, number]>([
+    // name, path, init, the redirect answer, attempts sent
+    ['a 307 on a POST of the name', '/me/profile', { method: 'POST', body: '{"name":"x"}' }, () => redirectTo(307), 1],
+    ['a 302 on a GET', '/courses', undefined, () => redirectTo(302), 2],
+    ['an opaque redirect on a GET', '/courses', undefined, opaqueRedirect, 2],
+    [
+      'a 308 on a GET with its own signal',
+      '/courses',
+      { signal: new AbortController().signal },
+      () => redirectTo(308),
+      2,
+    ],
+  ])('%s is not followed: it fails as a lost connection', async (_name, path, init, answer, attempts) => {
+    const net = bases(healthy(0), healthy(0));
+    const client = vi.fn((input: RequestInfo | URL, i?: RequestInit) =>
+      String(input).endsWith('/health') ? net.client(input, i) : Promise.resolve(answer()),
+    );
+    const r = router(client);
+    const out = watch(r.request(path, init));
+    await vi.advanceTimersByTimeAsync(100);
+    expect((out.error as Error).message).toBe('Failed to fetch');
+    const sent = client.mock.calls.filter(([u]) => String(u) === `${PRIMARY}${path}`);
+    expect(sent).toHaveLength(attempts);
+    for (const [, i] of sent) expect(i?.redirect).toBe('manual');
+    // the failure forgot the base: each attempt picked anew
+    expect(net.hits(`${PRIMARY}/health`)).toHaveLength(attempts);
+  });
+
+  it('a redirect answer once, then the API: a GET gets the second answer', async () => {
+    let calls = 0;
+    const net = bases(healthy(0), healthy(0), () => (calls++ === 0 ? { status: 307 } : { after: 10, body: { ok: 1 } }));
+    const r = router(net.client);
+    const out = watch(r.request('/courses'));
+    await vi.advanceTimersByTimeAsync(100);
+    expect((out.value as Response).status).toBe(200);
+  });
+
   it.each([503, 500, 404, 401])('a GET answered %i is the answer, not retried', async (status) => {
     const net = bases(healthy(0), healthy(0), () => ({ after: 10, status, body: { error: 'x' } }));
     const r = router(net.client);
@@ -426,9 +477,25 @@ describe('request', () => {
   });
 });
 
+function redirectTo(status: number): Response {
+  return new Response(null, { status, headers: { location: 'https://elsewhere.example/me/profile' } });
+}
+
 class FakeXhr extends EventTarget {
   opened: unknown[] = [];
   headers: Array<[string, string]> = [];
+  readyState = 0;
+  responseURL = '';
+  aborted = false;
+  abort(): void {
+    this.aborted = true;
+  }
+  /** The answer's headers arrive, from the address the request ended on. */
+  answerFrom(address: string): void {
+    this.readyState = 2;
+    this.responseURL = address;
+    this.dispatchEvent(new Event('readystatechange'));
+  }
   open(...args: unknown[]): void {
     this.opened = args;
   }
@@ -530,6 +597,27 @@ describe('installRouter', () => {
       undo();
     },
   );
+
+  it.each<[string, string, boolean]>([
+    // opened, answered from ("BASE" is the current base), aborted
+    ['/key/k1', 'BASE/key/k1', false],
+    ['/v/l1/master.m3u8#t', 'BASE/v/l1/master.m3u8', false],
+    ['/key/k1', 'https://elsewhere.example/key/k1', true],
+    ['/v/l1/master.m3u8', 'BASE/v/l2/master.m3u8', true],
+    ['https://media.r2.localhost/a.ts', 'https://media.r2.localhost/b.ts', false],
+  ])('%s answered from %s: aborted %s', async (url, from, aborted) => {
+    const { xhr, net, r, undo } = install();
+    await vi.advanceTimersByTimeAsync(0);
+    const req = xhr();
+    req.open('GET', url);
+    const checksBefore = net.sent.length;
+    req.answerFrom(from.replace('BASE', r.base()));
+    await vi.advanceTimersByTimeAsync(0);
+    expect(req.aborted).toBe(aborted);
+    // a redirected request forgets the base, as a failed one does
+    expect(net.sent.length > checksBefore).toBe(aborted);
+    undo();
+  });
 
   it('a background pick that fails is ignored', async () => {
     const net = bases('silent', 'silent');

@@ -23,6 +23,10 @@ const VARIANT_PLAYLIST = /^\/v\/[^?]+\/index\.m3u8$/;
 const DIRECT_QUERY = '?direct=1';
 // Statuses whose answers cannot carry a body when rebuilt.
 const NULL_BODY_STATUSES = new Set([101, 103, 204, 205, 304]);
+const REDIRECT_STATUSES = new Set([301, 302, 303, 307, 308]);
+// API requests never follow a redirect: it would carry the body (and the student's name, answers…) to
+// whatever address the answer names, and an answer from there would pass for the API's.
+const NO_FOLLOW: RequestRedirect = 'manual';
 
 export interface ApiRouterOptions {
   /** Primary first, then the optional backup; absolute, without a final "/". */
@@ -90,9 +94,14 @@ export function addressOn(path: string, base: string, backup: string | undefined
   return base + path + (direct ? DIRECT_QUERY : '');
 }
 
+/** A redirect, whether the client shows it (3xx) or hides it (an opaque redirect of `redirect: 'manual'`). */
+export function isRedirect(res: Response): boolean {
+  return res.type === 'opaqueredirect' || REDIRECT_STATUSES.has(res.status);
+}
+
 /** Resolves when the base's health answer is a 2xx with JSON `ok` exactly true. */
 export async function checkBase(base: string, signal: AbortSignal, client: HttpClient): Promise<void> {
-  const res = await client(base + HEALTH_PATH, { method: 'GET', signal, cache: 'no-store' });
+  const res = await client(base + HEALTH_PATH, { method: 'GET', signal, cache: 'no-store', redirect: NO_FOLLOW });
   if (!res.ok) throw new Error('not our API');
   let body: unknown;
   try {
@@ -109,6 +118,12 @@ export async function checkBase(base: string, signal: AbortSignal, client: HttpC
 
 function timeoutError(): DOMException {
   return new DOMException('The operation timed out.', 'TimeoutError');
+}
+
+// A redirect counts as that base failing, like a lost connection.
+function refuseRedirect(res: Response): Response {
+  if (isRedirect(res)) throw new TypeError('Failed to fetch');
+  return res;
 }
 
 // Reads the whole body so that the time limit covers it, then hands back an equivalent answer.
@@ -221,7 +236,12 @@ export function createApiRouter(options: ApiRouterOptions): ApiRouter {
       }, limit);
     });
     try {
-      return await Promise.race([client(target, { ...init, signal: cancel.signal }).then(readWhole), expired]);
+      return await Promise.race([
+        client(target, { ...init, redirect: NO_FOLLOW, signal: cancel.signal })
+          .then(refuseRedirect)
+          .then(readWhole),
+        expired,
+      ]);
     } finally {
       clearTimeout(timer);
     }
@@ -230,7 +250,7 @@ export function createApiRouter(options: ApiRouterOptions): ApiRouter {
   async function attempt(path: string, init: RequestInit | undefined): Promise<Response> {
     const base = await pick();
     const target = addressOn(path, base, backup);
-    if (init?.signal) return client(target, init);
+    if (init?.signal) return refuseRedirect(await client(target, { ...init, redirect: NO_FOLLOW }));
     return withinLimit(path.startsWith('/auth/') ? authLimit : requestLimit, target, init);
   }
 
@@ -256,6 +276,18 @@ export function createApiRouter(options: ApiRouterOptions): ApiRouter {
   return { request, address, pick, forget, isApi, base: () => current };
 }
 
+const HEADERS_RECEIVED = 2;
+
+function withoutFragment(address: string): string {
+  try {
+    const u = new URL(address);
+    u.hash = '';
+    return u.href;
+  } catch {
+    return address;
+  }
+}
+
 /** What `installRouter` replaces: the page's HTTP client and its request object. */
 export interface RouterHost {
   fetch: HttpClient;
@@ -272,12 +304,15 @@ export function installRouter(router: ApiRouter, win: RouterHost): () => void {
   const savedOpen = proto.open;
   const savedSetHeader = proto.setRequestHeader;
   const outside = new WeakMap<XMLHttpRequest, boolean>();
+  // The address an API request was opened on; the request object follows redirects on its own.
+  const opened = new WeakMap<XMLHttpRequest, string>();
   const wired = new WeakSet<XMLHttpRequest>();
 
   win.fetch = router.request;
 
   function open(this: XMLHttpRequest, method: string, url: string | URL, ...rest: unknown[]): void {
-    outside.set(this, !router.isApi(url));
+    const api = router.isApi(url);
+    outside.set(this, !api);
     if (!wired.has(this)) {
       wired.add(this);
       // These live exactly as long as the request object they sit on.
@@ -287,10 +322,22 @@ export function installRouter(router: ApiRouter, win: RouterHost): () => void {
       };
       this.addEventListener('error', retreat);
       this.addEventListener('timeout', retreat);
+      // A redirected API request ends as a failure (status 0) before its body is read.
+      this.addEventListener('readystatechange', () => {
+        const target = opened.get(this);
+        if (target === undefined || this.readyState < HEADERS_RECEIVED || !this.responseURL) return;
+        if (withoutFragment(this.responseURL) === target) return;
+        opened.delete(this);
+        retreat();
+        this.abort();
+      });
     }
+    const target = router.address(url);
+    if (api) opened.set(this, withoutFragment(target));
+    else opened.delete(this);
     const args = rest.length > 0 ? rest : [true];
     // The native open has overloads that a rest spread cannot name.
-    (savedOpen as (...a: unknown[]) => void).call(this, method, router.address(url), ...args);
+    (savedOpen as (...a: unknown[]) => void).call(this, method, target, ...args);
   }
 
   function setRequestHeader(this: XMLHttpRequest, name: string, value: string): void {

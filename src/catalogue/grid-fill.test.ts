@@ -1,6 +1,14 @@
 // @vitest-environment happy-dom
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { CARDS_PER_SLICE, createGridFill, FIRST_CARDS, NEXT_SLICE_DELAY_MS } from './grid-fill';
+import {
+  CARDS_PER_SLICE,
+  createGridFill,
+  FIRST_CARDS,
+  FULL_GRID_LIMIT,
+  type GridView,
+  NEXT_SLICE_DELAY_MS,
+  OVERSCAN_ROWS,
+} from './grid-fill';
 
 interface Rec {
   id: string;
@@ -94,5 +102,74 @@ describe('createGridFill', () => {
     vi.advanceTimersByTime(NEXT_SLICE_DELAY_MS);
     expect(Array.from(grid.children, (c) => (c as HTMLElement).dataset.id)).toEqual(many.map((r) => r.id));
     expect(vi.getTimerCount()).toBe(0);
+  });
+});
+
+describe('a windowed grid', () => {
+  const many = Array.from({ length: FULL_GRID_LIMIT * 5 }, (_, i) => ({ id: `r${i}` }));
+  // two columns of 430 px cards 10 px apart: a row every 440 px, two rows and a bit on screen
+  const PITCH = 440;
+
+  function windowed(view: GridView) {
+    const grid = document.createElement('div');
+    const scroller = document.createElement('div');
+    const build = vi.fn((r: Rec) => {
+      const card = document.createElement('article');
+      card.dataset.id = r.id;
+      return card;
+    });
+    const fill = createGridFill(build, () => '', { scroller: () => scroller, view: () => view });
+    return { grid, scroller, build, fill };
+  }
+
+  const shown = (grid: HTMLElement) => Array.from(grid.children, (c) => (c as HTMLElement).dataset.id);
+  const range = (from: number, to: number) => many.slice(from, to).map((r) => r.id);
+
+  it('holds the rows on screen at once, the rows around them after a yield, and pads for the rest', () => {
+    vi.useFakeTimers();
+    const { grid, fill } = windowed({ top: 0, height: 900, columns: 2, gap: 10 });
+    fill.fill(grid, many);
+    expect(shown(grid)).toEqual(range(0, 6));
+    vi.advanceTimersByTime(0);
+    expect(shown(grid)).toEqual(range(0, 2 * (3 + OVERSCAN_ROWS)));
+    expect(grid.style.paddingBlockStart).toBe('0px');
+    expect(grid.style.paddingBlockEnd).toBe(`${(many.length / 2 - 3 - OVERSCAN_ROWS) * PITCH}px`);
+  });
+
+  it.each([
+    ['scrolled far down', 100 * PITCH, 100],
+    ['scrolled to the end', 499 * PITCH, 499],
+  ])('%s, the window moves with a bounded number of cards', (_name, top, row) => {
+    vi.useFakeTimers();
+    const view = { top: 0, height: 900, columns: 2, gap: 10 };
+    const { grid, scroller, build, fill } = windowed(view);
+    fill.fill(grid, many);
+    vi.advanceTimersByTime(0);
+    view.top = top;
+    scroller.dispatchEvent(new Event('scroll'));
+    vi.advanceTimersByTime(NEXT_SLICE_DELAY_MS);
+    expect(shown(grid)[0]).toBe(`r${2 * row}`);
+    expect(grid.style.paddingBlockStart).toBe(`${row * PITCH}px`);
+    vi.advanceTimersByTime(0);
+    expect(grid.children.length).toBeLessThanOrEqual(2 * (3 + 2 * OVERSCAN_ROWS));
+    expect(build.mock.calls.length).toBeLessThan(40);
+  });
+
+  it('a narrowing key keeps the cards that stay, and a short list gets every card and no padding', () => {
+    vi.useFakeTimers();
+    const { grid, build, fill } = windowed({ top: 0, height: 900, columns: 2, gap: 10 });
+    fill.fill(grid, many);
+    vi.advanceTimersByTime(0);
+    const first = grid.children[0];
+    const odd = many.filter((_, i) => i % 2 === 0);
+    fill.fill(grid, odd);
+    vi.advanceTimersByTime(0);
+    expect(grid.children[0]).toBe(first);
+    expect(shown(grid)).toEqual(odd.slice(0, 10).map((r) => r.id));
+    const built = build.mock.calls.length;
+    fill.fill(grid, many.slice(0, 3));
+    expect(shown(grid)).toEqual(range(0, 3));
+    expect(grid.style.paddingBlockEnd).toBe('');
+    expect(build.mock.calls.length).toBe(built);
   });
 });

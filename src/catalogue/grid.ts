@@ -60,17 +60,74 @@ function haystack(c: Course): string {
   return text;
 }
 
+// The last needles searched in one list and what they kept: a letter added searches only what the shorter
+// needle kept, and a letter taken back finds its list again.
+const SEARCH_MEMORY = 16;
+let searched: { base: readonly Course[]; found: Map<string, Course[]> } | null = null;
+
 export function searchCourses(list: readonly Course[], query: string): Course[] {
   const needle = normText(query.trim());
   if (!needle) return [...list];
-  return list.filter((c) => haystack(c).includes(needle));
+  if (searched?.base !== list) searched = { base: list, found: new Map() };
+  const found = searched.found;
+  const known = found.get(needle);
+  if (known) return [...known];
+  let from: readonly Course[] = list;
+  for (const [earlier, kept] of found) if (needle.includes(earlier) && kept.length < from.length) from = kept;
+  const result = from.filter((c) => haystack(c).includes(needle));
+  found.set(needle, result);
+  if (found.size > SEARCH_MEMORY) found.delete(found.keys().next().value as string);
+  return [...result];
+}
+
+// The starting list of a grid and its filtered forms, made once per fetched list.
+const started = new WeakMap<readonly Course[], Map<string, readonly Course[]>>();
+
+function filtered(kind: GridKind, list: readonly Course[], filter: GridFilter): readonly Course[] {
+  let forList = started.get(list);
+  if (!forList) {
+    forList = new Map();
+    started.set(list, forList);
+  }
+  const key = `${kind}|${filter}`;
+  let kept = forList.get(key);
+  if (!kept) {
+    const start = kind === 'mine' ? list.filter((c) => c.owned) : [...list].sort((a, b) => +b.owned - +a.owned);
+    kept = start.filter((c) => keepsFilter(c, filter));
+    forList.set(key, kept);
+  }
+  return kept;
 }
 
 // The records a grid shows, in order, before the empty states are decided.
 export function gridCourses(kind: GridKind, list: readonly Course[], filter: GridFilter, query = ''): Course[] {
-  const start = kind === 'mine' ? list.filter((c) => c.owned) : [...list].sort((a, b) => +b.owned - +a.owned);
-  const kept = start.filter((c) => keepsFilter(c, filter));
-  return kind === 'all' ? searchCourses(kept, query) : kept;
+  const kept = filtered(kind, list, filter);
+  return kind === 'all' ? searchCourses(kept, query) : [...kept];
+}
+
+// Folds the catalogue's texts a slice at a time while the page is idle, so that no keystroke folds them.
+const FOLD_SLICE = 250;
+const FOLD_DELAY_MS = 50;
+let folding: { list: readonly Course[]; timer?: ReturnType<typeof setTimeout> } | null = null;
+
+function foldFrom(list: readonly Course[], from: number): void {
+  if (folding?.list !== list) return;
+  if (from >= list.length) {
+    folding.timer = undefined;
+    return;
+  }
+  folding.timer = setTimeout(() => {
+    const end = Math.min(list.length, from + FOLD_SLICE);
+    for (let i = from; i < end; i++) haystack(list[i]);
+    foldFrom(list, end);
+  }, FOLD_DELAY_MS);
+}
+
+function foldAhead(list: readonly Course[]): void {
+  if (folding?.list === list) return;
+  clearTimeout(folding?.timer);
+  folding = { list };
+  foldFrom(list, 0);
 }
 
 // Cards depend on the price setting besides their record (the language is fixed for the page's life).
@@ -78,13 +135,12 @@ function priceSetting(): string {
   return store.get(PRICE_KEY) ?? '';
 }
 
+// Both grids scroll with the page's content area.
+const scroller = () => document.getElementById('content');
+
 const fills: Record<GridKind, GridFill<Course>> = {
-  mine: createGridFill((c) => courseCard(c, { inMine: true }), priceSetting),
-  // folding a record's text as its card is made spares the first keystroke folding the whole catalogue
-  all: createGridFill((c) => {
-    haystack(c);
-    return courseCard(c);
-  }, priceSetting),
+  mine: createGridFill((c) => courseCard(c, { inMine: true }), priceSetting, { scroller }),
+  all: createGridFill((c) => courseCard(c), priceSetting, { scroller }),
 };
 
 export function renderGrid(kind: GridKind): void {
@@ -103,6 +159,7 @@ export function renderGrid(kind: GridKind): void {
     );
     return;
   }
+  if (kind === 'all') foldAhead(list);
   const shown = gridCourses(kind, list, gridFilter[kind], gridQuery);
   const searching = kind === 'all' && gridQuery.trim() !== '';
   if (kind === 'all') $('allCount').textContent = nf(shown.length) + tr(' كورس');

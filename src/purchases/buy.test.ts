@@ -78,6 +78,21 @@ describe('the free course', () => {
     expect(dialogs()).toHaveLength(0);
   });
 
+  it.each<[string, { status: number; body?: unknown }, boolean]>([
+    ['the fresh list', { status: 200, body: [{ ...FREE, owned: true }] }, true],
+    ['a list that failed to come', { status: 500 }, false],
+  ])('an "already owned" answer refreshes the list and opens the course, from %s', async (_name, list, owned) => {
+    const l = await loadBuild({ courses: [FREE] });
+    l.buy.buyCourse(course(l, 'free'));
+    l.answer('POST /me/checkout', { status: 409, body: { error: 'already_owned' } });
+    l.answer('GET /courses', list);
+    button('ابدأ مجاناً').click();
+    await settle();
+    expect(l.hits()).toEqual(['POST /me/checkout', 'GET /courses']);
+    expect(dialogs()).toHaveLength(0);
+    expect(l.openCourse).toHaveBeenCalledWith(expect.objectContaining({ id: 'free', owned }));
+  });
+
   it('"Later" closes the confirmation without opening the course', async () => {
     const l = await loadBuild({ courses: [FREE] });
     l.buy.buyDone(course(l, 'free'), 'تم');

@@ -1,6 +1,6 @@
 // The entry of every purchase: the button of a course card the student does not own.
 import { SALES_OPEN } from '../bridge/settings';
-import type { Course } from '../catalogue/courses';
+import { type Course, courses, refreshCourses } from '../catalogue/courses';
 import { P } from '../session/paths';
 import { isOk } from '../session/readers';
 import { dialogOwner } from '../shell/dialogs';
@@ -8,6 +8,7 @@ import { actionsRow, button, mEl } from '../shell/dom';
 import { READER } from '../shell/flags';
 import { tr } from '../shell/i18n';
 import { ops } from '../shell/ops';
+import { purchaseActions } from './actions';
 import { checkoutFlow } from './checkout';
 import { couponOnlyFlow } from './coupon-only';
 import { finishWith } from './done';
@@ -43,6 +44,13 @@ function freeFlow(c: Course): void {
       if (r && isOk(r.status)) {
         finish();
         await finishWith(c, tr('تمام، الكورس اتضاف'));
+        return;
+      }
+      // already on the account (an earlier add whose list refresh failed): nothing left to add, so in we go
+      if (r?.status === 409) {
+        finish();
+        await refreshCourses();
+        purchaseActions().openCourse(courses().find((x) => x.id === c.id) ?? c);
         return;
       }
       err.textContent = tr('مقدرناش نضيف الكورس. جرّب تاني بعد شوية.');

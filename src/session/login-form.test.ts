@@ -19,6 +19,18 @@ const STUDENT = { email: 'student@keblo.test', name: 'سارة أحمد' };
 const SIGNED_IN = { status: 200, body: { accessToken: 'a1', refreshToken: 'r1', profile: STUDENT } };
 const COURSES_FAILED = 'تعذّر تحميل الكورسات. جرّب تاني بعد شوية.';
 const NO_CONNECTION = 'تعذّر الاتصال بالسيرفر. اتأكد من النت وجرّب تاني.';
+const ERR_OTHER = 'حصلت مشكلة. جرّب تاني.';
+// Answers of status 200 that are not a sign-in record.
+const NOT_SIGNED_IN: Array<[string, unknown]> = [
+  ['200 with a body that is not JSON', '<html>'],
+  ['200 with an empty body', ''],
+  ['200 with null', 'null'],
+  ['200 with a list', [SIGNED_IN.body]],
+  ['200 without a token', { refreshToken: 'r1', profile: { email: 'a@b.c' } }],
+  ['200 with a token that is not text', { accessToken: 5, refreshToken: 'r1' }],
+  ['200 with an empty token', { accessToken: '', refreshToken: 'r1' }],
+  ['200 with a token no header can carry', { accessToken: 'a1…', refreshToken: 'r1' }],
+];
 
 async function load(lang?: string): Promise<void> {
   vi.resetModules();
@@ -194,6 +206,7 @@ describe('signing in with a password', () => {
     ['a body that is not JSON', { status: 502, body: '<html>' }, 'حصلت مشكلة. جرّب تاني.'],
     ['a 201', { status: 201, body: SIGNED_IN.body }, 'حصلت مشكلة. جرّب تاني.'],
     ['no answer', 'drop', NO_CONNECTION],
+    ...NOT_SIGNED_IN.map(([name, body]): [string, Reply, string] => [name, { status: 200, body }, ERR_OTHER]),
   ])('shows the message for %s and stays', async (_, reply, message) => {
     server({ '/auth/login': reply });
     await signIn();
@@ -276,6 +289,15 @@ describe('the code form', () => {
     expect($('e2').textContent).toBe('الكود غلط أو منتهي. اطلب كود جديد.');
     expect(field('code').getAttribute('aria-invalid')).toBe('true');
     expect(shown('step2')).toBe(true);
+  });
+
+  it.each(NOT_SIGNED_IN)('shows the general message for %s and stays', async (_, body) => {
+    verifyReply = { status: 200, body };
+    await toCodeForm();
+    field('newpw').value = '12345678';
+    await submit('step2');
+    expect($('e2').textContent).toBe(ERR_OTHER);
+    expect([shown('step2'), shown('app'), ($('verify') as HTMLButtonElement).disabled]).toEqual([true, false, false]);
   });
 
   it('returns to the first form with the message when the courses fail after a code sign-in', async () => {

@@ -5,7 +5,7 @@ import { LANG, tr } from '../shell/i18n';
 import { bridgeCp } from '../shell/native';
 import { NO_SERVER } from '../shell/texts';
 import { P } from './paths';
-import { ownEntry, str } from './readers';
+import { isRec, ownEntry, str } from './readers';
 import { type PostAnswer, post } from './requests';
 import { finishLogin, signInNeeded } from './signed-in';
 
@@ -47,6 +47,14 @@ const FIELD_OF: Record<ErrLine, string> = { e1: 'email', e2: 'code' };
 
 export function errText(code: unknown): string {
   return ownEntry(ERR, code) ?? ERR_OTHER;
+}
+
+// Printable ASCII only: anything else cannot travel in the authorization header.
+const TOKEN_TEXT = /^[!-~]+$/;
+
+// A 200 whose body carries no usable access token is no sign-in: it would enter nothing and show nothing.
+export function isSignIn(answer: PostAnswer): boolean {
+  return answer.status === 200 && isRec(answer.data) && TOKEN_TEXT.test(str(answer.data.accessToken));
 }
 
 // The bridge's own codes; the student cancelling in the browser shows nothing.
@@ -156,7 +164,7 @@ async function submitFirst(): Promise<void> {
     answer = await post(P.requestCode, { email: email(), lang: LANG });
   }
   send.disabled = false;
-  if (answer.status !== 200) {
+  if (answer.status !== 200 || (asked === 'login' && !isSignIn(answer))) {
     setErr('e1', errText(answer.data.error));
     return;
   }
@@ -187,7 +195,7 @@ async function submitCode(): Promise<void> {
     ...(await device()),
   });
   verify.disabled = false;
-  if (answer.status !== 200) {
+  if (!isSignIn(answer)) {
     setErr('e2', errText(answer.data.error));
     return;
   }
@@ -226,7 +234,7 @@ async function googleSignIn(): Promise<void> {
     return;
   }
   const answer = await post(P.google, { idToken, ...(await device()) });
-  if (answer.status !== 200) {
+  if (!isSignIn(answer)) {
     googleDone(googleErrText(answer.data.error));
     return;
   }

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { bool, idText, list, num, ownEntry, parseJson, rec, str } from './readers';
+import { bool, idText, list, MAX_TEXT_CHARS, num, ownEntry, parseJson, rec, str } from './readers';
 
 describe('readers', () => {
   it.each([
@@ -63,5 +63,23 @@ describe('readers', () => {
     ['42', {}],
   ])('parseJson(%s)', (text, want) => {
     expect(parseJson(text)).toEqual(want);
+  });
+
+  const LONG = 'W'.repeat(1024 * 1024);
+  const CUT = `${'W'.repeat(MAX_TEXT_CHARS - 1)}…`;
+
+  it.each<[string, unknown, unknown]>([
+    ['a field', { name: LONG, email: 'a@b.c' }, { name: CUT, email: 'a@b.c' }],
+    ['a list', [LONG, 'short'], [CUT, 'short']],
+    ['deep inside', { items: [{ body: { text: LONG } }] }, { items: [{ body: { text: CUT } }] }],
+    ['exactly at the limit', { t: 'W'.repeat(MAX_TEXT_CHARS) }, { t: 'W'.repeat(MAX_TEXT_CHARS) }],
+  ])('parseJson cuts a text too long in %s', (_name, value, want) => {
+    expect(parseJson(JSON.stringify(value))).toEqual(want);
+  });
+
+  it('reads an answer nested far deeper than the stack would allow', () => {
+    const depth = 200_000;
+    const text = `${'['.repeat(depth)}"${'W'.repeat(MAX_TEXT_CHARS + 1)}"${']'.repeat(depth)}`;
+    expect(() => parseJson(text)).not.toThrow();
   });
 });

@@ -43,6 +43,28 @@ export function bool(v: unknown): boolean {
   return v === true;
 }
 
+/** Longer than any real title, name or message; a longer text is cut (laying out one giant word freezes the page). */
+export const MAX_TEXT_CHARS = 4000;
+const ELLIPSIS = '…';
+
+export function capText(text: string): string {
+  return text.length > MAX_TEXT_CHARS ? text.slice(0, MAX_TEXT_CHARS - ELLIPSIS.length) + ELLIPSIS : text;
+}
+
+// Every text inside a parsed answer, however deep, cut to MAX_TEXT_CHARS; walked without recursion so that
+// deep nesting cannot overflow the stack.
+function capTexts(root: object): void {
+  const todo: object[] = [root];
+  for (let node = todo.pop(); node !== undefined; node = todo.pop()) {
+    const bag = node as Record<string, unknown>;
+    for (const key of Object.keys(bag)) {
+      const v = bag[key];
+      if (typeof v === 'string') bag[key] = capText(v);
+      else if (typeof v === 'object' && v !== null) todo.push(v);
+    }
+  }
+}
+
 // An answer body that is not JSON counts as an empty record. A JSON array (the course list, the orders)
 // comes through as it is, to be read with `list`; any other JSON value counts as empty too.
 export function parseJson(text: string): Rec {
@@ -52,5 +74,8 @@ export function parseJson(text: string): Rec {
   } catch {
     return {};
   }
-  return typeof value === 'object' && value !== null ? (value as Rec) : {};
+  if (typeof value !== 'object' || value === null) return {};
+  // a body shorter than the limit cannot hold a text longer than it
+  if (text.length > MAX_TEXT_CHARS) capTexts(value);
+  return value as Rec;
 }

@@ -111,6 +111,10 @@ describe('start', () => {
   it.each<[string, Reply, string]>([
     ['500', { status: 500 }, COURSES_FAILED],
     ['403', { status: 403 }, COURSES_FAILED],
+    ['200 with a record', { status: 200, body: { items: [{ id: 'c1' }] } }, COURSES_FAILED],
+    ['200 with a body that is not JSON', { status: 200, body: '<html>' }, COURSES_FAILED],
+    ['200 with null', { status: 200, body: 'null' }, COURSES_FAILED],
+    ['204 with no body', { status: 204, body: '' }, COURSES_FAILED],
     ['no answer', 'drop', NO_CONNECTION],
   ])('returns to the sign-in screen when the courses get %s, with no timers', async (_, reply, message) => {
     const sent = server({ '/courses': reply, '/auth/refresh': { status: 200, body: { accessToken: 'a2' } } });

@@ -140,9 +140,10 @@ export async function start(): Promise<void> {
   if (status === 404) {
     setLegacyMode(true);
     handCourses([legacyCourse()]);
-  } else if (isOk(status)) {
+  } else if (isOk(status) && Array.isArray(data)) {
     handCourses(list(data));
   } else {
+    // a 2xx that is not a list is no course list either: an empty account would be a wrong answer
     backToSignIn(COURSES_FAILED);
     return;
   }

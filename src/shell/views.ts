@@ -57,6 +57,10 @@ function sectionOf(name: ViewName): HTMLElement {
 }
 
 export function setView(name: ViewName): void {
+  // back to the top before the views change, while the old layout still holds: reading and writing the
+  // offset then costs nothing, where after the switch it would lay the new view out there and then
+  const content = $('content');
+  if (content.scrollTop !== 0) content.scrollTop = 0;
   current = name;
   for (const id of VIEW_IDS) sectionOf(id).hidden = id !== name;
   const acct = $('acctBtn');
@@ -67,7 +71,6 @@ export function setView(name: ViewName): void {
     if (item.dataset.go === marked) item.setAttribute('aria-current', 'page');
     else item.removeAttribute('aria-current');
   }
-  $('content').scrollTop = 0;
   viewShown.fire(name);
 }
 

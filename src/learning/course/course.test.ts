@@ -49,7 +49,11 @@ describe('opening a course', () => {
     expect(views.origin()).toBe('mine');
     expect(document.getElementById('courseName')?.textContent).toBe('نوشن');
     expect(document.getElementById('topLoad')?.hidden).toBe(true);
-    expect(document.querySelectorAll('#list .lesson-row')).toHaveLength(4);
+    // the first frame holds the rows of the expanded section; the others follow after it
+    expect(Array.from(document.querySelectorAll<HTMLElement>('#list .lesson-row'), (r) => r.dataset.id)).toEqual([
+      'l1',
+      'l2',
+    ]);
     expect(opened.mock.calls).toEqual([[COURSE]]);
   });
 
@@ -133,6 +137,18 @@ describe('opening a course', () => {
     expect(document.getElementById('courseName')?.textContent).toBe('تاني');
   });
 
+  it('drops lesson records that are not records or carry no id, so none plays an address without one', async () => {
+    const { course, ops } = await page();
+    const broken = ['junk', null, 5, [LESSONS[2]], { title: '9 - Nameless' }, { id: {} }, { id: '' }, { id: null }];
+    courseServer({ lessons: { status: 200, body: [LESSONS[0], ...broken, LESSONS[1]] } });
+    await ops.openCourse(COURSE);
+    expect(course.lessons().map((l) => l.id)).toEqual(['l1', 'l2']);
+    expect([...document.querySelectorAll<HTMLElement>('#list .lesson-row')].map((r) => r.dataset.id)).toEqual([
+      'l1',
+      'l2',
+    ]);
+  });
+
   it.each([
     [
       { id: 'x', duration: '95.5' },
@@ -165,7 +181,7 @@ describe('the course view markup', () => {
 });
 
 describe('revealLesson', () => {
-  it('expands a collapsed section, redraws and scrolls the row into view; an open one is not redrawn', async () => {
+  it('expands a collapsed section in place and scrolls the row into view', async () => {
     const { course, ops } = await page();
     courseServer({ lessons: { status: 200, body: LESSONS } });
     await course.openCourse(COURSE);
@@ -176,9 +192,13 @@ describe('revealLesson', () => {
     const drawn = document.querySelector('.lesson-pane .section');
     ops.revealLesson(course.lessons()[1]);
     expect(document.querySelector('.lesson-pane .section')).toBe(drawn);
+    expect(document.querySelector('.lesson-row[data-id="l4"]')).toBeNull();
     ops.revealLesson(course.lessons()[3]);
-    expect(document.querySelector('.lesson-pane .section')).not.toBe(drawn);
+    expect(document.querySelector('.lesson-pane .section')).toBe(drawn);
     expect(course.expanded()).toEqual(['1 - Start', '3 - Last']);
+    const last = document.querySelector<HTMLElement>('.lesson-row[data-id="l4"]');
+    expect(last?.closest<HTMLElement>('.sec-body')?.hidden).toBe(false);
+    expect(last?.closest('.section')?.querySelector('.sec-head')?.getAttribute('aria-expanded')).toBe('true');
     expect(scrolled).toEqual(['l2', 'l4']);
   });
 });

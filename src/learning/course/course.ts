@@ -11,7 +11,7 @@ import { tr } from '../../shell/i18n';
 import { ops, setOp } from '../../shell/ops';
 import { onLeavePlayer, setOrigin, setView, view } from '../../shell/views';
 import { fetchQuizState, resetQuizState } from '../quiz/state';
-import { type Lesson, toLesson } from './lesson';
+import { type Lesson, readLessons } from './lesson';
 import { fetchProgress, isCompleted, setProg } from './progress';
 import { resetSections } from './sections';
 import { clearCourse, current, lessons, type OpenCourse, setCourse } from './state';
@@ -41,7 +41,7 @@ export async function openCourseNow(c: OpenCourse, lessonId?: string): Promise<v
     return;
   }
   if (!Array.isArray(r.data)) throw new Error('the lesson list reply is not a list');
-  setCourse(c, list(r.data).map(toLesson));
+  setCourse(c, readLessons(list(r.data)));
   if (view() !== 'player') setOrigin(view());
   // the progress owner empties its map and fills it again; a failure leaves it empty
   // no prototype: a lesson id such as "constructor" must not find an inherited entry

@@ -79,6 +79,9 @@ describe('renderSections', () => {
 
   it('draws lesson rows with their marks, numbers, badges and lengths', async () => {
     await open({ playing: 'b' });
+    // a collapsed section gets its rows after the first frame, or when it is expanded first
+    expect(all('.sec-body')[1].children).toHaveLength(0);
+    all('.sec-head')[1].click();
     const rows = all('.lesson-row');
     expect(rows.map((r) => r.dataset.id)).toEqual(['a', 'b', 'practical-c', 'd']);
     expect(rows.map((r) => r.querySelector('.st')?.className)).toEqual([
@@ -93,6 +96,20 @@ describe('renderSections', () => {
     expect(texts('.lname bdi')).toEqual(['Welcome', 'الصفحات', 'Build it', 'Links']);
     expect(rows.map((r) => r.querySelector('.practice-badge')?.textContent ?? '')).toEqual(['', 'تطبيق', 'تطبيق', '']);
     expect(texts('.ldur')).toEqual(['١:٠٠', '٢:٠٠', '٠:٠٠', '٣:٠٠']);
+  });
+
+  it('builds the rows of collapsed sections after the first frame', async () => {
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'requestAnimationFrame', 'cancelAnimationFrame'] });
+    try {
+      await open();
+      expect(all('.lesson-row').map((r) => r.dataset.id)).toEqual(['a', 'b', 'd']);
+      vi.advanceTimersToNextFrame();
+      vi.runOnlyPendingTimers();
+      expect(all('.lesson-row').map((r) => r.dataset.id)).toEqual(['a', 'b', 'practical-c', 'd']);
+      expect(all('.sec-body')[1].hidden).toBe(true);
+    } finally {
+      vi.useRealTimers();
+    }
   });
 
   it('puts a lesson-quiz row after its lesson and a unit-quiz row at the end of each run of the unit', async () => {
@@ -192,11 +209,11 @@ describe('what the list listens to', () => {
   const cert = (courseId: string) => ({ courseId, code: 'K-1', name: 'سارة', courseTitle: 'نوشن', issuedAt: 1 });
 
   it.each<[string, (m: Mods) => void, boolean]>([
-    ['a lesson that starts playing', (m) => m.state.setCurrent(m.state.lessons()[1]), true],
+    ['a lesson that starts playing', (m) => m.state.setCurrent(m.state.lessons()[1]), false],
     [
       'an answer that changed a completion',
       (m) => m.progress.progressChanged.fire({ lessonId: 'a', completedChanged: true }),
-      true,
+      false,
     ],
     [
       'an answer that left it as it was',
@@ -211,5 +228,33 @@ describe('what the list listens to', () => {
     const drawn = document.querySelector('.lesson-pane .section');
     change(m);
     expect(document.querySelector('.lesson-pane .section') !== drawn).toBe(redrawn);
+  });
+
+  it('a lesson that starts playing marks its row and unmarks the one before, in place', async () => {
+    const m = await listening();
+    const [a, b] = all('.lesson-row');
+    m.state.setCurrent(m.state.lessons()[0]);
+    m.state.setCurrent(m.state.lessons()[1]);
+    expect(all('.lesson-row')).toEqual(expect.arrayContaining([a, b]));
+    expect([a, b].map((r) => [r.className, r.getAttribute('aria-current'), r.querySelector('.st')?.className])).toEqual(
+      [
+        ['lesson-row', null, 'st st-done'],
+        ['lesson-row playing', 'true', 'st st-playing'],
+      ],
+    );
+  });
+
+  it('a completion updates the tick, the counter, the unit-quiz row and the summary in place', async () => {
+    const m = await listening();
+    const row = all('.lesson-row').find((r) => r.dataset.id === 'b') as HTMLElement;
+    const section = row.closest('.section');
+    m.progress.setProg({ ...m.progress.prog(), b: { position: 0, completed: true } });
+    m.progress.progressChanged.fire({ lessonId: 'b', completedChanged: true });
+    expect(row.closest('.section')).toBe(section);
+    expect(row.querySelector('.st')?.className).toBe('st st-done');
+    expect(texts('.sec-count')[0]).toBe('٢/٢');
+    expect(all('.sec-count')[0].classList.contains('all-done')).toBe(true);
+    expect(texts('.quiz-line', all('.sec-body')[0]).at(-1)).toBe('لسه ما نجحتش · أفضل نتيجة ٤٠٪ · المتبقي النهارده: ٢');
+    expect(texts('.summary-count')).toEqual(['أنجزت ٣ من ٤ درس']);
   });
 });

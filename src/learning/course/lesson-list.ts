@@ -1,5 +1,9 @@
 // The course view's lesson list: sections of lessons with their quiz rows, the summary above and the
-// graduation path below. It redraws whenever the state it shows is announced.
+// graduation path below. The first frame holds the rows of the expanded sections only; the rows of the
+// others follow in slices after it, yielding to input in between, or at once when a section is expanded
+// first. One listener on the list serves every row and head. A lesson that starts playing or changes its completion updates its row, its
+// section's counter and unit-quiz row, the summary and the path in place; a new course or quiz state
+// redraws the list.
 import { uinfo } from '../../shell/dialogs';
 import { $, bdiOf, button, mEl } from '../../shell/dom';
 import {
@@ -58,22 +62,36 @@ function isPractical(lesson: Lesson): boolean {
   return lesson.practical || lesson.id.startsWith('practical-');
 }
 
-function summaryBox(list: readonly Lesson[]): HTMLElement {
+interface Summary {
+  box: HTMLElement;
+  count: HTMLElement;
+  left: HTMLElement;
+  fill: HTMLElement;
+}
+
+function doneCount(list: readonly Lesson[]): number {
+  let done = 0;
+  for (const l of list) if (isCompleted(l.id)) done++;
+  return done;
+}
+
+function paintSummary(s: Summary, list: readonly Lesson[]): void {
   const total = list.length;
-  const done = list.filter((l) => isCompleted(l.id)).length;
+  const done = doneCount(list);
   const remaining = totalSeconds(list.filter((l) => !isCompleted(l.id)));
+  s.count.textContent = tr('أنجزت ') + nf(done) + tr(' من ') + nf(total) + tr(' درس');
+  s.left.textContent = done === total && total !== 0 ? tr('خلّصت الكورس كله') : tr('متبقي ') + fmtDur(remaining);
+  s.fill.style.width = `${total ? Math.round((100 * done) / total) : 0}%`;
+}
+
+function summaryBox(list: readonly Lesson[]): Summary {
   const box = mEl('div', 'list-summary');
-  const second = done === total && total !== 0 ? tr('خلّصت الكورس كله') : tr('متبقي ') + fmtDur(remaining);
   const bar = mEl('div', 'bar');
-  const fill = mEl('span', 'bar-fill');
-  fill.style.width = `${total ? Math.round((100 * done) / total) : 0}%`;
-  bar.append(fill);
-  box.append(
-    mEl('b', 'summary-count', tr('أنجزت ') + nf(done) + tr(' من ') + nf(total) + tr(' درس')),
-    mEl('div', 'summary-left', second),
-    bar,
-  );
-  return box;
+  const s = { box, count: mEl('b', 'summary-count'), left: mEl('div', 'summary-left'), fill: mEl('span', 'bar-fill') };
+  bar.append(s.fill);
+  box.append(s.count, s.left, bar);
+  paintSummary(s, list);
+  return s;
 }
 
 function statusMark(lesson: Lesson, playing: boolean): HTMLElement {
@@ -91,8 +109,37 @@ function statusMark(lesson: Lesson, playing: boolean): HTMLElement {
   return mEl('span', 'st st-ring');
 }
 
-function lessonRow(lesson: Lesson): HTMLElement {
-  const playing = current()?.id === lesson.id;
+// What the rows and heads do when clicked, read by the list's one listener.
+const actions = new WeakMap<Element, () => void>();
+
+interface SectionView {
+  sec: Section;
+  position: number;
+  head: HTMLElement;
+  counter: HTMLElement;
+  body: HTMLElement;
+  built: boolean;
+  unitRow: HTMLElement | null;
+}
+
+interface Drawn {
+  lessons: readonly Lesson[];
+  summary: Summary;
+  sections: SectionView[];
+  // the section run of each lesson, and the rows built so far
+  runOf: Map<string, SectionView>;
+  rows: Map<string, HTMLElement>;
+  grad: HTMLElement | null;
+  playing: string | null;
+  rest?: ReturnType<typeof setTimeout>;
+}
+
+// Rows of the collapsed sections built per task once the list is on screen.
+const ROWS_PER_SLICE = 150;
+
+let drawn: Drawn | null = null;
+
+function lessonRow(lesson: Lesson, playing: boolean): HTMLElement {
   const row = button(playing ? 'lesson-row playing' : 'lesson-row');
   row.dataset.id = lesson.id;
   if (playing) row.setAttribute('aria-current', 'true');
@@ -105,8 +152,23 @@ function lessonRow(lesson: Lesson): HTMLElement {
   const length = mEl('span', 'ldur', fmt(lesson.duration));
   length.dir = 'ltr';
   row.append(statusMark(lesson, playing), number, name, length);
-  row.addEventListener('click', () => void ops.play(lesson));
+  actions.set(row, () => void ops.play(lesson));
   return row;
+}
+
+// The mark and the current-item state of a built row, after its lesson started, stopped or changed completion.
+function paintRow(d: Drawn, id: string | null): void {
+  const row = id === null ? undefined : d.rows.get(id);
+  const lesson = id === null ? undefined : d.runOf.get(id)?.sec.lessons.find((l) => l.id === id);
+  if (!row || !lesson) return;
+  const playing = d.playing === id;
+  row.classList.toggle('playing', playing);
+  if (playing) row.setAttribute('aria-current', 'true');
+  else row.removeAttribute('aria-current');
+  const mark = row.querySelector(':scope > .st');
+  const next = statusMark(lesson, playing);
+  if (mark) mark.replaceWith(next);
+  else row.prepend(next);
 }
 
 function quizRow(title: string, line: string, locked: boolean, action: () => void): HTMLElement {
@@ -114,7 +176,7 @@ function quizRow(title: string, line: string, locked: boolean, action: () => voi
   const text = mEl('span', 'quiz-text');
   text.append(mEl('span', 'quiz-title', title), mEl('span', 'quiz-line', line));
   row.append(mEl('span', 'quiz-mark'), text);
-  row.addEventListener('click', action);
+  actions.set(row, action);
   return row;
 }
 
@@ -142,7 +204,16 @@ function lessonQuizRow(lesson: Lesson, q: QuizEntry): HTMLElement {
   });
 }
 
-function unitQuizRow(sec: Section, id: string, q: QuizEntry, finished: number): HTMLElement {
+function finishedIn(sec: Section): number {
+  return doneCount(sec.lessons);
+}
+
+// The unit-quiz row of a section, when the quiz state has its unit; it follows the section's completions.
+function unitQuizRow(sec: Section): HTMLElement | null {
+  const id = unitId(sec.section);
+  const q = id ? quizState()?.units[id] : undefined;
+  if (!id || !q) return null;
+  const finished = finishedIn(sec);
   const count = sec.lessons.length;
   const locked = finished < count;
   return quizRow(tr('اختبار الوحدة (إجباري)'), unitQuizLine(q, finished, count), locked, () => {
@@ -161,20 +232,42 @@ function sectionLine(sec: Section): string {
   return nf(n) + unit + fmtDur(totalSeconds(sec.lessons));
 }
 
-function sectionEl(sec: Section, position: number): HTMLElement {
+function paintCounter(view: SectionView): void {
+  const finished = finishedIn(view.sec);
+  const count = view.sec.lessons.length;
+  view.counter.textContent = `${nf(finished)}/${nf(count)}`;
+  view.counter.className = finished === count ? 'sec-count all-done' : 'sec-count';
+}
+
+function buildBody(d: Drawn, view: SectionView): void {
+  view.built = true;
+  const quizzes = quizState();
+  for (const lesson of view.sec.lessons) {
+    const row = lessonRow(lesson, d.playing === lesson.id);
+    d.rows.set(lesson.id, row);
+    view.body.append(row);
+    const q = quizzes?.lessons[lesson.id];
+    if (q) view.body.append(lessonQuizRow(lesson, q));
+  }
+  view.unitRow = unitQuizRow(view.sec);
+  if (view.unitRow) view.body.append(view.unitRow);
+}
+
+function showSection(d: Drawn, view: SectionView, open: boolean): void {
+  if (open && !view.built) buildBody(d, view);
+  view.body.hidden = !open;
+  view.head.setAttribute('aria-expanded', String(open));
+}
+
+function sectionEl(d: Drawn, sec: Section, position: number): SectionView {
   const wrap = mEl('div', 'section');
   const [num, name] = splitNum(sec.label);
-  const finished = sec.lessons.filter((l) => isCompleted(l.id)).length;
-  const count = sec.lessons.length;
-  const open = isExpanded(sec.section);
-
   const head = button('sec-head');
-  head.setAttribute('aria-expanded', String(open));
   const info = mEl('span', 'sec-info');
   const title = mEl('b', 'sec-name');
   title.append(bdiOf(name));
   info.append(title, mEl('span', 'sec-line', sectionLine(sec)));
-  const counter = mEl('span', finished === count ? 'sec-count all-done' : 'sec-count', `${nf(finished)}/${nf(count)}`);
+  const counter = mEl('span', 'sec-count');
   counter.dir = 'ltr';
   head.append(
     mEl('span', 'sec-num', digits(num || String(position).padStart(2, '0'))),
@@ -182,34 +275,35 @@ function sectionEl(sec: Section, position: number): HTMLElement {
     counter,
     mEl('span', 'chev'),
   );
-
   const body = mEl('div', 'sec-body');
-  body.hidden = !open;
-  const quizzes = quizState();
-  for (const lesson of sec.lessons) {
-    body.append(lessonRow(lesson));
-    const q = quizzes?.lessons[lesson.id];
-    if (q) body.append(lessonQuizRow(lesson, q));
-  }
-  const unit = unitId(sec.section);
-  const uq = unit ? quizzes?.units[unit] : undefined;
-  if (unit && uq) body.append(unitQuizRow(sec, unit, uq, finished));
-
-  head.addEventListener('click', () => {
-    const opening = body.hidden;
-    body.hidden = !opening;
-    head.setAttribute('aria-expanded', String(opening));
+  wrap.append(head, body);
+  const view: SectionView = { sec, position, head, counter, body, built: false, unitRow: null };
+  paintCounter(view);
+  showSection(d, view, isExpanded(sec.section));
+  actions.set(head, () => {
+    const opening = view.body.hidden;
+    showSection(d, view, opening);
     if (opening) expandSection(sec.section);
     else collapseSection(sec.section);
   });
-  wrap.append(head, body);
-  return wrap;
+  for (const lesson of sec.lessons) d.runOf.set(lesson.id, view);
+  return view;
 }
 
+/** Draws the sections into the list's scrolling pane; the rows of collapsed ones wait for their expansion. */
 export function renderSections(pane: HTMLElement): void {
-  sectionsOf(lessons()).forEach((sec, i) => {
-    pane.append(sectionEl(sec, i + 1));
+  const d = drawn;
+  if (!d) return;
+  sectionsOf(d.lessons).forEach((sec, i) => {
+    const view = sectionEl(d, sec, i + 1);
+    d.sections.push(view);
+    pane.append(view.head.parentElement as HTMLElement);
   });
+}
+
+function gradPath(list: readonly Lesson[]): HTMLElement {
+  const done = doneCount(list);
+  return graduationPath(done === list.length, done, list.length);
 }
 
 // The lesson pane stays in place and only its content is replaced, so its scroll offset carries over a
@@ -223,42 +317,120 @@ function lessonPane(box: HTMLElement): HTMLElement {
   return pane;
 }
 
+// The rows of collapsed sections, a slice per task, from the frame after the list was drawn.
+function buildRest(d: Drawn): void {
+  if (drawn !== d) return;
+  let budget = ROWS_PER_SLICE;
+  for (const view of d.sections) {
+    if (budget <= 0) break;
+    if (view.built) continue;
+    buildBody(d, view);
+    budget -= view.sec.lessons.length;
+  }
+  if (d.sections.some((v) => !v.built)) d.rest = setTimeout(() => buildRest(d), 0);
+}
+
+function afterFrame(d: Drawn): void {
+  if (typeof requestAnimationFrame !== 'function') {
+    d.rest = setTimeout(() => buildRest(d), 0);
+    return;
+  }
+  requestAnimationFrame(() => {
+    if (drawn === d) d.rest = setTimeout(() => buildRest(d), 0);
+  });
+}
+
+/** Redraws the whole list from the open course, its progress, quiz state and expanded sections. */
 export function renderList(): void {
+  if (drawn) clearTimeout(drawn.rest);
   const box = $('list');
   const list = lessons();
+  const d: Drawn = {
+    lessons: list,
+    summary: summaryBox(list),
+    sections: [],
+    runOf: new Map(),
+    rows: new Map(),
+    grad: null,
+    playing: current()?.id ?? null,
+  };
+  drawn = d;
   const fresh = mEl('div');
   renderSections(fresh);
   // the graduation path stands at the end of the pane so that it scrolls with the lessons
-  const done = list.filter((l) => isCompleted(l.id)).length;
-  if (list.length)
-    fresh.appendChild(mEl('div', 'grad-slot')).append(graduationPath(done === list.length, done, list.length));
+  if (list.length) {
+    d.grad = mEl('div', 'grad-slot');
+    d.grad.append(gradPath(list));
+    fresh.append(d.grad);
+  }
   const pane = lessonPane(box);
   pane.replaceChildren(...fresh.childNodes);
-  box.insertBefore(summaryBox(list), pane);
+  box.insertBefore(d.summary.box, pane);
+  afterFrame(d);
 }
 
-function rowOf(id: string): HTMLElement | undefined {
-  for (const row of $('list').querySelectorAll<HTMLElement>('.lesson-row')) {
-    if (row.dataset.id === id) return row;
+function onPlaying(lesson: Lesson | null): void {
+  const d = drawn;
+  if (!d || d.lessons !== lessons()) return;
+  const before = d.playing;
+  d.playing = lesson?.id ?? null;
+  if (before === d.playing) return;
+  paintRow(d, before);
+  paintRow(d, d.playing);
+}
+
+// A completion changed: the row, its section's counter and unit-quiz row, the summary and the path.
+function onCompletion(lessonId: string): void {
+  const d = drawn;
+  if (!d || d.lessons !== lessons()) return;
+  paintRow(d, lessonId);
+  const view = d.runOf.get(lessonId);
+  if (view) {
+    paintCounter(view);
+    if (view.built) {
+      const unit = unitQuizRow(view.sec);
+      if (view.unitRow && unit) view.unitRow.replaceWith(unit);
+      view.unitRow = unit;
+    }
   }
-  return undefined;
+  paintSummary(d.summary, d.lessons);
+  d.grad?.replaceChildren(gradPath(d.lessons));
+}
+
+// Expands in place every drawn section whose value is now expanded.
+function openExpanded(): void {
+  const d = drawn;
+  if (!d) return;
+  for (const view of d.sections) if (view.body.hidden && isExpanded(view.sec.section)) showSection(d, view, true);
 }
 
 export function revealLesson(lesson: Lesson): void {
-  if (expandSection(lesson.section)) renderList();
-  rowOf(lesson.id)?.scrollIntoView({ block: 'nearest', inline: 'nearest' });
+  if (expandSection(lesson.section)) {
+    if (drawn && drawn.lessons === lessons()) openExpanded();
+    else renderList();
+  }
+  drawn?.rows.get(lesson.id)?.scrollIntoView({ block: 'nearest', inline: 'nearest' });
 }
 
 /** The course view listens to the open course, its playing lesson, progress, quiz state and credentials. */
 export function registerList(signal: AbortSignal): void {
   setOp('revealLesson', (lesson) => revealLesson(lesson as Lesson));
+  const box = $('list');
+  box.addEventListener(
+    'click',
+    (e) => {
+      const target = e.target instanceof Element ? e.target.closest('.sec-head, .lesson-row, .quiz-row') : null;
+      if (target && box.contains(target)) actions.get(target)?.();
+    },
+    { signal },
+  );
   courseOpened.on((c) => {
     renderList();
     $('courseName').textContent = courseTitle(c);
   }, signal);
-  playingChanged.on(() => renderList(), signal);
+  playingChanged.on(onPlaying, signal);
   progressChanged.on((change) => {
-    if (change.completedChanged) renderList();
+    if (change.completedChanged) onCompletion(change.lessonId);
   }, signal);
   quizStateChanged.on(() => renderList(), signal);
   issuedChanged.on((courseId) => {

@@ -1,5 +1,5 @@
 // The lesson record as the whole course view reads it, made from the server's reply by `toLesson`.
-import { rec, str } from '../../session/readers';
+import { isRec, rec, str } from '../../session/readers';
 
 export interface Lesson {
   id: string;
@@ -30,6 +30,14 @@ export function toLesson(raw: unknown): Lesson {
     duration: seconds(r.duration),
     practical: r.practical === true,
   };
+}
+
+// A record without an id would be drawn as a nameless lesson and play "/v/undefined/…".
+export function readLessons(raw: unknown[]): Lesson[] {
+  return raw
+    .filter(isRec)
+    .map(toLesson)
+    .filter((l) => l.id !== '');
 }
 
 // The operations table carries lessons untyped; the records it is given were made by `toLesson`, and

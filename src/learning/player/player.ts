@@ -3,6 +3,7 @@ import { digits, fmt, lessonName, rateLabel, sectionName, tr } from '../../shell
 import { ops, setOp } from '../../shell/ops';
 import { store } from '../../shell/store';
 import { onLeavePlayer } from '../../shell/views';
+import { courseOpened } from '../course/course';
 import { isLesson, type Lesson } from '../course/lesson';
 import { saveLast } from '../course/positions';
 import { flushProgress, startCounting, stopCounting, wireProgress } from '../course/progress';
@@ -36,7 +37,16 @@ import { hideResume } from './resume';
 import { clamp, rateOf } from './rules';
 import { endDrag, wireSeekBar } from './seek-bar';
 import { stageEl, vEl } from './state';
-import { destroyStream, FAILED_TEXT, loadHls, loadQualityPref, paintQuality, startStream } from './stream';
+import {
+  destroyStream,
+  FAILED_TEXT,
+  loadedHls,
+  loadHls,
+  loadQualityPref,
+  paintQuality,
+  prefetchHls,
+  startStream,
+} from './stream';
 import { applyCc, clearSubs, forgetSubs, loadSubs, toggleCc } from './subtitles';
 import { hideUpNext, registerUpNext } from './up-next';
 import { registerWatermark, stopWatermark } from './watermark';
@@ -69,6 +79,9 @@ export async function play(lesson: object): Promise<void> {
     if (mine !== startNo) return;
   }
   startCounting();
+  // with the library in hand the stream is asked for before anything is drawn
+  const ready = loadedHls();
+  if (ready) startLesson(ready, lesson);
   // the list marks the playing row and the buttons follow the new lesson
   setCurrent(lesson);
   const course = currentCourse();
@@ -84,8 +97,9 @@ export async function play(lesson: object): Promise<void> {
   $('pBig').hidden = true;
   $('pTitle').textContent = digits(lessonName(lesson));
   paintUnder(lesson);
-  destroyStream();
   void loadSubs(lesson);
+  if (ready) return;
+  destroyStream();
   let H: Awaited<ReturnType<typeof loadHls>>;
   try {
     H = await loadHls();
@@ -94,7 +108,12 @@ export async function play(lesson: object): Promise<void> {
     return;
   }
   if (mine !== startNo) return;
+  startLesson(H, lesson);
+}
+
+function startLesson(H: NonNullable<ReturnType<typeof loadedHls>>, lesson: Lesson): void {
   if (!H.isSupported()) {
+    destroyStream();
     showFail(tr(FAILED_TEXT));
     return;
   }
@@ -306,4 +325,5 @@ export function registerPlayer(signal: AbortSignal): void {
   registerUpNext(signal);
   registerWatermark(signal);
   applySavedPrefs(v);
+  courseOpened.on(() => prefetchHls(signal), signal);
 }

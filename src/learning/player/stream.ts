@@ -23,6 +23,24 @@ type HlsClass = typeof Hls;
 // build of the library has no worker of its own, so segments would be unpacked on the page's thread;
 // its worker file keeps that work off it (the library falls back to the page's thread when a worker
 // cannot start).
+// Retries are few and short: the library's own defaults, multiplied by its switches between variants
+// (which all share one key), kept a broken stream spinning for a minute and a half before it was told.
+// A segment gets a little more room than a key or a playlist, for short network dips.
+const RETRY_DELAY_MS = 1000;
+const MAX_RETRY_DELAY_MS = 2000;
+const SMALL_FILE = {
+  maxTimeToFirstByteMs: 8000,
+  maxLoadTimeMs: 10_000,
+  timeoutRetry: { maxNumRetry: 1, retryDelayMs: 0, maxRetryDelayMs: 0 },
+  errorRetry: { maxNumRetry: 1, retryDelayMs: RETRY_DELAY_MS, maxRetryDelayMs: MAX_RETRY_DELAY_MS },
+};
+const SEGMENT = {
+  maxTimeToFirstByteMs: 10_000,
+  maxLoadTimeMs: 30_000,
+  timeoutRetry: { maxNumRetry: 2, retryDelayMs: 0, maxRetryDelayMs: 0 },
+  errorRetry: { maxNumRetry: 2, retryDelayMs: RETRY_DELAY_MS, maxRetryDelayMs: MAX_RETRY_DELAY_MS },
+};
+
 export const STREAM_CONFIG = {
   startLevel: -1,
   testBandwidth: false,
@@ -31,6 +49,10 @@ export const STREAM_CONFIG = {
   maxMaxBufferLength: 60,
   maxBufferSize: 40_000_000,
   backBufferLength: 20,
+  manifestLoadPolicy: { default: SMALL_FILE },
+  playlistLoadPolicy: { default: SMALL_FILE },
+  keyLoadPolicy: { default: SMALL_FILE },
+  fragLoadPolicy: { default: SEGMENT },
 } as const;
 
 export const QUALITY_KEY = 'quality';
@@ -39,6 +61,7 @@ export const DENIED_TEXT = 'مفيش صلاحية لتشغيل الدرس ده. 
 export const FAILED_TEXT = 'تعذّر تشغيل الدرس. اتأكد من النت وجرّب تاني.';
 
 let library: Promise<HlsClass> | null = null;
+let loaded: HlsClass | null = null;
 let hls: Hls | null = null;
 let pref = 'auto';
 
@@ -46,7 +69,10 @@ let pref = 'auto';
 export function loadHls(): Promise<HlsClass> {
   if (!library) {
     library = import('hls.js/light').then(
-      (m) => m.default,
+      (m) => {
+        loaded = m.default;
+        return m.default;
+      },
       (err: unknown) => {
         // a failed download (offline) may succeed at the next lesson
         library = null;
@@ -55,6 +81,32 @@ export function loadHls(): Promise<HlsClass> {
     );
   }
   return library;
+}
+
+/** The streaming library when it has been fetched already, so a lesson can start without waiting a turn. */
+export function loadedHls(): HlsClass | null {
+  return loaded;
+}
+
+// How long an opened course view waits for an idle moment before it fetches the library anyway.
+const PREFETCH_IDLE_TIMEOUT_MS = 2000;
+
+/**
+ * Fetches the streaming library while the page is idle, so that the tap on a lesson neither downloads nor
+ * evaluates it. A failure is left to the lesson start, which tries again and tells the student.
+ */
+export function prefetchHls(signal: AbortSignal): void {
+  if (loaded || signal.aborted) return;
+  const fetchNow = () => {
+    if (!signal.aborted) loadHls().catch(() => undefined);
+  };
+  if (typeof requestIdleCallback === 'function') {
+    const id = requestIdleCallback(fetchNow, { timeout: PREFETCH_IDLE_TIMEOUT_MS });
+    signal.addEventListener('abort', () => cancelIdleCallback(id), { once: true });
+  } else {
+    const id = setTimeout(fetchNow, 0);
+    signal.addEventListener('abort', () => clearTimeout(id), { once: true });
+  }
 }
 
 export function activeStream(): Hls | null {

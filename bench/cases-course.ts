@@ -1,0 +1,249 @@
+// The course view's heavy moments at 100 to 3000 lessons: opening a long course (the drawing after its
+// last reply) and the redraw after "علّم كمكتمل". The baseline is a plain page that makes the same
+// requests in the same order and draws the same list (a summary, 20 section heads, one section open) with
+// plain elements; for the completion it sends the same report and updates the tick, the section's counter
+// and the summary.
+import type { Page } from 'playwright-core';
+import { atMostRatio, type BenchCase, type BenchContext, type Run, signInDemo, signInScript, under } from './common';
+import { bigCourseId, LESSON_COUNTS, SECTIONS } from './seed';
+
+/** A stretch to the next frame, in full and without the idle wait for that frame. */
+interface Span {
+  total: number;
+  work: number;
+}
+
+function spans(list: Span[]): Run {
+  return { samples: list.map((s) => s.work), extra: { toFrameMs: Math.max(...list.map((s) => s.total)) } };
+}
+
+// Lets the report sent when the lesson was paused come back before the measured one.
+const SETTLE_MS = 1000;
+const PLAY_TIMEOUT_MS = 60_000;
+const CATALOGUE = 2000;
+
+const PLAIN_COURSE_PAGE = (primary: string) => `<!doctype html><html lang="ar" dir="rtl"><head><meta charset="utf-8">
+<title>plain course</title></head><body><div id="list" hidden></div><script>
+${signInScript(primary)}
+const API = ${JSON.stringify(primary)};
+const rows = new Map();
+let view;
+function get(path) {
+  return fetch(API + path, { headers: { Authorization: 'Bearer ' + window.__token } }).then((r) => r.json());
+}
+function el(tag, text) {
+  const e = document.createElement(tag);
+  if (text !== undefined) e.textContent = text;
+  return e;
+}
+function summary(done, total) {
+  view.count.textContent = 'أنجزت ' + done + ' من ' + total + ' درس';
+  view.fill.style.width = Math.round((100 * done) / total) + '%';
+}
+window.__open = async (id) => {
+  const t0 = performance.now();
+  const lessons = await get('/courses/' + id + '/lessons');
+  const prog = (await get('/progress/' + id)).lessons || {};
+  await get('/courses/' + id + '/quizzes');
+  const box = document.getElementById('list');
+  const done = lessons.filter((l) => prog[l.id] && prog[l.id].completed).length;
+  view = { count: el('b'), fill: el('span'), counters: new Map(), prog, lessons, done };
+  const bar = el('div');
+  bar.append(view.fill);
+  box.append(view.count, bar);
+  summary(done, lessons.length);
+  const focus = lessons.find((l) => !(prog[l.id] && prog[l.id].completed)) || lessons[0];
+  let section;
+  for (const l of lessons) {
+    if (!section || section.name !== l.section) {
+      section = { name: l.section, lessons: [] };
+      const head = el('button');
+      const counter = el('span');
+      head.append(el('span', String(l.section).split(' ')[0]), el('b', l.section_ar), counter, el('span', '›'));
+      box.append(head);
+      section.counter = counter;
+      section.body = el('div');
+      section.body.hidden = section.name !== focus.section;
+      box.append(section.body);
+      view.counters.set(l.section, section);
+    }
+    section.lessons.push(l);
+  }
+  for (const s of view.counters.values()) {
+    s.done = s.lessons.filter((l) => prog[l.id] && prog[l.id].completed).length;
+    s.counter.textContent = s.done + '/' + s.lessons.length;
+    if (s.body.hidden) continue;
+    for (const l of s.lessons) {
+      const row = el('button');
+      const mark = el('span', prog[l.id] && prog[l.id].completed ? '✓' : '○');
+      row.append(mark, el('span', l.title_ar), el('span', String(l.duration)));
+      rows.set(l.id, { row, mark, lesson: l });
+      s.body.append(row);
+    }
+  }
+  box.hidden = false;
+  const end = await window.__probe.nextFrame();
+  return end - window.__probe.lastReply(t0, (url) => url.includes(id));
+};
+window.__done = async (courseId, lessonId, completed) => {
+  const t0 = performance.now();
+  const reply = await (await fetch(API + '/progress', {
+    method: 'POST',
+    headers: { Authorization: 'Bearer ' + window.__token, 'content-type': 'application/json' },
+    body: JSON.stringify({ courseId, lessonId, position: 0, duration: 0, delta: 0, completed }),
+  })).json();
+  const { mark, lesson } = rows.get(lessonId);
+  const was = !!(view.prog[lessonId] && view.prog[lessonId].completed);
+  view.prog[lessonId] = { position: 0, completed: reply.completed === true };
+  const change = (reply.completed === true) - was;
+  const s = view.counters.get(lesson.section);
+  s.done += change;
+  view.done += change;
+  mark.textContent = reply.completed ? '✓' : '○';
+  s.counter.textContent = s.done + '/' + s.lessons.length;
+  summary(view.done, view.lessons.length);
+  const { end, idle } = await window.__probe.toFrame();
+  const total = end - window.__probe.lastReply(t0, (url, method) => method === 'POST' && new URL(url).pathname.endsWith('/progress'));
+  return { total, work: total - idle };
+};
+</script></body></html>`;
+
+/** The first lesson of the section that opens: the first one not done, a tenth into the course. */
+function focusLesson(count: number): string {
+  const size = count / SECTIONS;
+  const first = count / 10;
+  return `bb${count}-${Math.floor(first / size) + 1}-${(first % size) + 1}`;
+}
+
+async function openPlain(page: Page, ctx: BenchContext, count: number): Promise<number> {
+  await page.goto(ctx.addPage('bench-plain-course.html', PLAIN_COURSE_PAGE(ctx.primary)));
+  await page.evaluate(() => (window as unknown as { __signedIn: Promise<void> }).__signedIn);
+  return page.evaluate(
+    (id) => (window as unknown as { __open(id: string): Promise<number> }).__open(id),
+    bigCourseId(count),
+  );
+}
+
+// Opens the long course from its card in "mine"; gives the time from the last reply to the next frame after
+// the view shows, and the time from the tap.
+async function openApp(page: Page, ctx: BenchContext, count: number): Promise<{ drawing: number; total: number }> {
+  await signInDemo(page, ctx, '#view-home');
+  await page.locator('.navitem[data-go="mine"]').click();
+  const id = bigCourseId(count);
+  await page.locator(`#mineGrid .course-card[data-id="${id}"] .btn.primary`).waitFor();
+  const open = await page.evaluate(
+    (id) =>
+      new Promise<{ drawing: number; total: number; rows: number }>((done) => {
+        const view = document.getElementById('playerView') as HTMLElement;
+        const tap = document.querySelector<HTMLElement>(`#mineGrid .course-card[data-id="${id}"] .btn.primary`);
+        const t0 = performance.now();
+        const seen = new MutationObserver(() => {
+          if (view.hidden) return;
+          seen.disconnect();
+          void window.__probe.nextFrame().then((end) => {
+            const reply = window.__probe.lastReply(t0, (url) => url.includes(id));
+            const rows = document.querySelectorAll('#list .sec-body:not([hidden]) .lesson-row').length;
+            done({ drawing: end - reply, total: end - t0, rows });
+          });
+        });
+        seen.observe(view, { attributes: true, attributeFilter: ['hidden'] });
+        tap?.click();
+      }),
+    id,
+  );
+  if (open.rows !== count / SECTIONS)
+    throw new Error(`the open section showed ${open.rows} rows, not ${count / SECTIONS}`);
+  return open;
+}
+
+// Marks the current lesson done (or undone) and gives the time from the report's reply to the next frame
+// after the list changed.
+function markApp(page: Page, lessonId: string): Promise<Span> {
+  return page.evaluate(
+    (lessonId) =>
+      new Promise<Span>((done, fail) => {
+        const list = document.getElementById('list') as HTMLElement;
+        const t0 = performance.now();
+        const seen = new MutationObserver(() => {
+          seen.disconnect();
+          void window.__probe.toFrame().then(({ end, idle }) => {
+            const reply = window.__probe.lastReply(
+              t0,
+              (url, method) => method === 'POST' && new URL(url).pathname.endsWith('/progress'),
+            );
+            const row = Array.from(list.querySelectorAll<HTMLElement>('.lesson-row')).find(
+              (r) => r.dataset.id === lessonId,
+            );
+            if (!row) fail(new Error('the lesson row is gone'));
+            const total = end - reply;
+            done({ total, work: total - idle });
+          });
+        });
+        seen.observe(list, { childList: true, subtree: true, characterData: true, attributes: true });
+        document.getElementById('doneBtn')?.click();
+      }),
+    lessonId,
+  );
+}
+
+async function redrawApp(page: Page, ctx: BenchContext, count: number): Promise<Run> {
+  await openApp(page, ctx, count);
+  const lesson = focusLesson(count);
+  await page.locator(`#list .lesson-row[data-id="${lesson}"]`).click();
+  await page.waitForFunction(() => (document.getElementById('v') as HTMLVideoElement).readyState >= 2, undefined, {
+    timeout: PLAY_TIMEOUT_MS,
+  });
+  await page.evaluate(() => (document.getElementById('v') as HTMLVideoElement).pause());
+  await page.waitForTimeout(SETTLE_MS);
+  const summary = page.locator('#list .summary-count');
+  const before = await summary.textContent();
+  const marked = await markApp(page, lesson);
+  await page.locator('#doneBtn', { hasText: 'مكتمل (إلغاء)' }).waitFor();
+  // the playing row shows the playing mark instead of a tick; the summary counts the lesson
+  if ((await summary.textContent()) === before) throw new Error('the summary did not count the completed lesson');
+  await page.waitForTimeout(SETTLE_MS);
+  const unmarked = await markApp(page, lesson);
+  await page.locator('#doneBtn', { hasText: 'علّم كمكتمل' }).waitFor();
+  return spans([marked, unmarked]);
+}
+
+async function redrawPlain(page: Page, ctx: BenchContext, count: number): Promise<Run> {
+  await openPlain(page, ctx, count);
+  const id = bigCourseId(count);
+  const lesson = focusLesson(count);
+  const mark = (completed: boolean) =>
+    page.evaluate(
+      ([c, l, done]) =>
+        (window as unknown as { __done(c: string, l: string, d: boolean): Promise<Span> }).__done(c, l, done),
+      [id, lesson, completed] as [string, string, boolean],
+    );
+  const marked = await mark(true);
+  await page.waitForTimeout(SETTLE_MS);
+  return spans([marked, await mark(false)]);
+}
+
+export const courseCases: BenchCase[] = LESSON_COUNTS.flatMap((count): BenchCase[] => [
+  {
+    name: `${count}-lesson course: drawing after the last reply`,
+    unit: 'ms',
+    baselineName: 'plain page (same 3 requests, 20 sections, one open)',
+    goal: atMostRatio(1.5),
+    catalogue: CATALOGUE,
+    async app(page, ctx) {
+      const open = await openApp(page, ctx, count);
+      return { samples: [open.drawing], extra: { fromTapMs: open.total } };
+    },
+    async baseline(page, ctx) {
+      return { samples: [await openPlain(page, ctx, count)] };
+    },
+  },
+  {
+    name: `${count}-lesson course: redraw after "علّم كمكتمل" (main-thread time to the next frame)`,
+    unit: 'ms',
+    baselineName: 'plain page (same report, tick, counter and summary updated)',
+    goal: under(16),
+    catalogue: CATALOGUE,
+    app: (page, ctx) => redrawApp(page, ctx, count),
+    baseline: (page, ctx) => redrawPlain(page, ctx, count),
+  },
+]);
