@@ -32,6 +32,8 @@ export function markSeparators(root: Node): void {
     splitText(root as Text);
     return;
   }
+  // most redraws hold no separator at all: one native look at the text spares the walk
+  if (!(root.textContent ?? '').includes(SEPARATOR)) return;
   const doc = root.ownerDocument ?? (root as Document);
   const walker = doc.createTreeWalker(root, NodeFilter.SHOW_TEXT);
   const found: Text[] = [];
