@@ -3,7 +3,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { Cp } from '../bridge/types';
 import { fakeCp } from '../testing/fake-cp';
 import { fakeFetch, held, type Reply, type Sent } from '../testing/fake-http';
-import { loadPage } from '../testing/page';
+import { byId, loadPage } from '../testing/page';
 import { settle } from '../testing/settle';
 
 let m: typeof import('./login-form');
@@ -61,11 +61,7 @@ afterEach(() => {
   vi.useRealTimers();
 });
 
-function $(id: string): HTMLElement {
-  const found = document.getElementById(id);
-  if (!found) throw new Error(id);
-  return found;
-}
+const $ = byId;
 
 function field(id: string): HTMLInputElement {
   return $(id) as HTMLInputElement;

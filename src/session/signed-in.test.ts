@@ -2,7 +2,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { fakeCp } from '../testing/fake-cp';
 import { fakeFetch, type Reply, type Sent } from '../testing/fake-http';
-import { loadPage } from '../testing/page';
+import { byId, loadPage } from '../testing/page';
 
 let m: typeof import('./signed-in');
 let student: typeof import('./profile');
@@ -42,11 +42,7 @@ afterEach(() => {
   vi.useRealTimers();
 });
 
-function $(id: string): HTMLElement {
-  const found = document.getElementById(id);
-  if (!found) throw new Error(id);
-  return found;
-}
+const $ = byId;
 
 function shown(id: string): boolean {
   return !$(id).hidden;

@@ -8,3 +8,10 @@ export function loadPage(doc: Document = document): void {
   doc.documentElement.className = '';
   doc.body.innerHTML = body.replace(/<script\b[\s\S]*?<\/script>/gi, '');
 }
+
+/** An element of the page by id; a missing one fails the test at once. */
+export function byId(id: string): HTMLElement {
+  const found = document.getElementById(id);
+  if (!found) throw new Error(`no element #${id}`);
+  return found;
+}

@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest';
+import { CERT } from '../../testing/certificate-record';
 import type { Assets, Picture, QrCode } from './assets';
 import { COLOURS, grantDate, HEIGHT, paintCertificate, WIDTH } from './draw';
 import type { Cert } from './issued';
@@ -86,13 +87,6 @@ function recorder() {
   return { ctx: ctx as unknown as CanvasRenderingContext2D, texts, rects, images };
 }
 
-const CERT: Cert = {
-  courseId: 'c1',
-  code: 'KH-AB12-CD34',
-  name: 'نور حسن',
-  courseTitle: 'خطة رمضان',
-  issuedAt: Date.UTC(2025, 2, 5, 12) / 1000,
-};
 const TITLED: Cert = { ...CERT, credential: { ar: 'مخطِّط رمضان', en: 'Ramadan Planner' } };
 const NO_ASSETS: Assets = { word: null, faint: null, line: null, sign: null, qr: null };
 

@@ -1,20 +1,12 @@
 import jsQR from 'jsqr';
 import { describe, expect, it } from 'vitest';
+import { CERT } from '../../testing/certificate-record';
 import { encodeQr } from './assets';
 import { COLOURS, paintCertificate } from './draw';
-import type { Cert } from './issued';
 
 const SQUARE = { x: 1522, y: 1012, size: 150 };
 // White paper around the square, as the picture has, so a reader finds the code's edge.
 const PAPER = 40;
-
-const CERT: Cert = {
-  courseId: 'c1',
-  code: 'KH-AB12-CD34',
-  name: 'نور حسن',
-  courseTitle: 'خطة رمضان',
-  issuedAt: Date.UTC(2025, 2, 5, 12) / 1000,
-};
 
 interface Rect {
   colour: string;

@@ -53,18 +53,11 @@ vi.mock('hls.js/light', () => {
 });
 
 const s = vi.hoisted(() => ({
-  token: 'T1',
-  legacy: false,
   refresh: vi.fn(async () => false),
   posts: [] as Record<string, unknown>[],
   subs: vi.fn(async (_path: string): Promise<unknown> => ({ status: 404, text: async () => '' })),
 }));
 
-vi.mock('../../session/tokens', () => ({ access: () => s.token }));
-vi.mock('../../session/signed-in', () => ({ legacyMode: () => s.legacy }));
-vi.mock('../../session/profile', () => ({
-  profile: () => ({ email: 'sara@keblo.test', name: 'Sara', phone: '0100' }),
-}));
 vi.mock('../../session/requests', () => ({
   refreshAccess: () => s.refresh(),
   api: vi.fn(),
@@ -95,12 +88,17 @@ type Player = typeof import('./player') &
   typeof import('./watermark') &
   typeof import('../course/state');
 type Ops = typeof import('../../shell/ops');
+type Session = typeof import('../../session/tokens') &
+  typeof import('../../session/signed-in') &
+  typeof import('../../session/profile');
 type Progress = typeof import('../course/progress');
 type QuizStates = typeof import('../quiz/state');
 let P: Player;
 let O: Ops;
 let G: Progress;
 let Q: QuizStates;
+// the session's own state, set as a signed-in student would have it
+let S: Session;
 let owner = new AbortController();
 
 function register(): void {
@@ -134,8 +132,6 @@ beforeEach(async () => {
   loadPage();
   localStorage.clear();
   h.made = [];
-  s.token = 'T1';
-  s.legacy = false;
   s.posts = [];
   s.refresh.mockReset().mockResolvedValue(false);
   s.subs.mockReset().mockResolvedValue({ status: 404, text: async () => '' });
@@ -151,6 +147,14 @@ beforeEach(async () => {
     ...(await import('../course/state')),
   };
   P.setCourse({ id: 'c1' }, [L1, L2]);
+  S = {
+    ...(await import('../../session/tokens')),
+    ...(await import('../../session/signed-in')),
+    ...(await import('../../session/profile')),
+  };
+  S.setAccess('T1');
+  S.setLegacyMode(false);
+  S.setProfile({ email: 'sara@keblo.test', name: 'Sara', phone: '0100' });
   O = await import('../../shell/ops');
   G = await import('../course/progress');
   Q = await import('../quiz/state');
@@ -207,7 +211,7 @@ describe('starting a lesson', () => {
     const made = await start(L1);
     const xhr = { readyState: 0, open: vi.fn(), setRequestHeader: vi.fn() };
     made.config.xhrSetup(xhr, 'http://x/v/l1/720/seg-0.ts');
-    s.token = 'T2';
+    S.setAccess('T2');
     made.config.xhrSetup({ ...xhr, readyState: 1 }, 'http://x/key/k1');
     expect(xhr.open).toHaveBeenCalledWith('GET', 'http://x/v/l1/720/seg-0.ts', true);
     expect(xhr.setRequestHeader.mock.calls).toEqual([
@@ -473,7 +477,7 @@ describe('up-next card', () => {
   ])('at the last lesson with %s', async (_name, allDone, legacy, project, buttons) => {
     G.setProg({ l1: { position: 0, completed: allDone }, 'l 2': { position: 0, completed: true } });
     Q.setQuizState(Q.toQuizState({ project }));
-    s.legacy = legacy;
+    S.setLegacyMode(legacy);
     await endOf(L2);
     const card = $('pNext');
     expect(card.textContent).toContain('وصلت لآخر درس');
