@@ -60,7 +60,8 @@ describe('the library', () => {
     expect(await texts(page, '#tplCount')).toEqual(['٢ قالب']);
     expect(await page.locator('#tplPrice').isVisible()).toBe(false);
     expect(await texts(page, '#tplGrid .price')).toEqual(['مجاني', 'مجاني']);
-    expect(await texts(page, '#tplCats .chip')).toEqual(['الكل', 'الإنتاجية', 'الدراسة', 'الإسلام']);
+    // the study templates are all priced, so in reader mode their chip would lead to nothing
+    expect(await texts(page, '#tplCats .chip')).toEqual(['الكل', 'الإنتاجية', 'الإسلام']);
 
     await page.locator('#tplCats .chip', { hasText: 'الإسلام' }).click();
     expect(await texts(page, '#tplGrid .card-title')).toEqual(['ورد رمضان']);

@@ -1,8 +1,8 @@
 // Shared steps of the phone journeys: opening a course, taps on the video, the back button and a record
 // of what the page asked of the native bridge.
-import { mkdirSync } from 'node:fs';
+import { mkdirSync, writeFileSync } from 'node:fs';
 import { join, resolve } from 'node:path';
-import type { BrowserContext, Page } from 'playwright-core';
+import type { BrowserContext, Locator, Page } from 'playwright-core';
 import { expect } from 'vitest';
 import { goTo } from './harness';
 
@@ -153,6 +153,14 @@ export async function expectNoSideways(page: Page, width: number): Promise<void>
 export async function shoot(page: Page, name: string): Promise<void> {
   mkdirSync(SHOTS, { recursive: true });
   await page.screenshot({ path: join(SHOTS, `${name}.png`), animations: 'disabled' });
+}
+
+/** Writes what a canvas holds, at its own size, next to the screenshots. */
+export async function savePicture(page: Page, canvas: Locator, name: string): Promise<void> {
+  await page.waitForFunction(() => !!document.querySelector('.cert-pic.ready'));
+  const data = await canvas.evaluate((c: HTMLCanvasElement) => c.toDataURL('image/png').split(',')[1]);
+  mkdirSync(SHOTS, { recursive: true });
+  writeFileSync(join(SHOTS, `${name}.png`), Buffer.from(data, 'base64'));
 }
 
 /** Moves the video to a time and waits until the picture is there. */

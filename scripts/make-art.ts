@@ -1,4 +1,4 @@
-// Draws the app's pictures (logo marks, the faint cover mark, the signatures) from small SVG sources and
+// Draws the app's pictures (logo marks, the credential's faint mark, the signatures) from small SVG sources and
 // writes them as PNG into public/. The outputs are committed; run this only when the artwork changes.
 import { writeFileSync } from 'node:fs';
 import { join } from 'node:path';
@@ -7,11 +7,16 @@ import { findChromium } from './chromium';
 
 const GOLD = '#E8B04B';
 const INK = '#14110F';
+// The credential's paper is white: its word mark is written in the credential's ink, and its faint
+// mark is a warm grey that still shows through the 55 % opacity the drawing gives it.
+const PAPER_INK = '#17100B';
+const FAINT = '#C9B89F';
 
 const ART: Record<string, { w: number; h: number; svg: string }> = {
+  // shown up to 96 layout pixels wide on covers, so drawn for three device pixels per layout pixel
   'logo-mark.png': {
-    w: 256,
-    h: 256,
+    w: 384,
+    h: 384,
     svg: `<svg xmlns="http://www.w3.org/2000/svg" viewBox="0 0 256 256">
       <rect x="8" y="8" width="240" height="240" rx="56" fill="${GOLD}"/>
       <path d="M84 60v136M84 128l72-68M104 112l56 84" stroke="${INK}" stroke-width="26" stroke-linecap="round" stroke-linejoin="round" fill="none"/>
@@ -23,14 +28,14 @@ const ART: Record<string, { w: number; h: number; svg: string }> = {
     svg: `<svg xmlns="http://www.w3.org/2000/svg" viewBox="0 0 720 160">
       <rect x="8" y="16" width="128" height="128" rx="30" fill="${GOLD}"/>
       <path d="M52 44v72M52 80l38-36M62 72l30 44" stroke="${INK}" stroke-width="14" stroke-linecap="round" stroke-linejoin="round" fill="none"/>
-      <text x="164" y="106" font-family="sans-serif" font-size="72" font-weight="700" fill="#F4EFE8">Keblo Hub</text>
+      <text x="164" y="106" font-family="sans-serif" font-size="72" font-weight="700" fill="${PAPER_INK}">Keblo Hub</text>
     </svg>`,
   },
   'mark-faint.png': {
     w: 512,
     h: 512,
     svg: `<svg xmlns="http://www.w3.org/2000/svg" viewBox="0 0 512 512">
-      <path d="M168 120v272M168 256l144-136M208 224l112 168" stroke="#FFFFFF" stroke-opacity="0.07" stroke-width="52" stroke-linecap="round" stroke-linejoin="round" fill="none"/>
+      <path d="M168 120v272M168 256l144-136M208 224l112 168" stroke="${FAINT}" stroke-width="52" stroke-linecap="round" stroke-linejoin="round" fill="none"/>
     </svg>`,
   },
   'mark-line.png': {

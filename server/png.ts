@@ -53,8 +53,13 @@ export function encodePng(width: number, height: number, pixel: (x: number, y: n
   ]);
 }
 
-const COVER_W = 320;
-const COVER_H = 180;
+// Drawn for phone screens of three device pixels per layout pixel: a card about 320 px wide shows it
+// without scaling it up.
+const COVER_SCALE = 3;
+const COVER_W = 320 * COVER_SCALE;
+const COVER_H = 180 * COVER_SCALE;
+const RING_R = 48 * COVER_SCALE;
+const RING_HALF_WIDTH = 7 * COVER_SCALE;
 
 /** A 16:9 cover: a diagonal gradient of the course's colour with a light ring. */
 export function coverPng(color: Rgb): Buffer {
@@ -63,8 +68,8 @@ export function coverPng(color: Rgb): Buffer {
   const cy = COVER_H * 0.42;
   return encodePng(COVER_W, COVER_H, (x, y) => {
     const t = (x / COVER_W + y / COVER_H) / 2;
-    const d = Math.hypot(x - cx, y - cy);
-    const ring = Math.abs(d - 48) < 7 ? 0.45 : 0;
+    const d = Math.sqrt((x - cx) ** 2 + (y - cy) ** 2);
+    const ring = Math.abs(d - RING_R) < RING_HALF_WIDTH ? 0.45 : 0;
     const shade = (v: number) => Math.round(Math.min(255, v * (1.15 - 0.55 * t) + (255 - v) * ring));
     return [shade(r), shade(g), shade(b)];
   });

@@ -2,7 +2,7 @@ import { SALES_OPEN } from '../bridge/settings';
 import { P } from '../session/paths';
 import { apiRaw } from '../session/requests';
 import { uinfo } from '../shell/dialogs';
-import { bdiOf, button, mEl } from '../shell/dom';
+import { bdiOf, button, el, mEl } from '../shell/dom';
 import { courseDesc, courseTitle, LANG, nf, tr } from '../shell/i18n';
 import { ops } from '../shell/ops';
 import { type Course, courseDone, courseMeta, pctOf, priceText } from './courses';
@@ -121,7 +121,7 @@ export function courseCard(c: Course, opts: { inMine?: boolean } = {}): HTMLElem
   title.append(bdiOf(courseTitle(c)));
   body.append(title);
   const desc = courseDesc(c);
-  if (desc) body.append(mEl('p', 'card-desc', desc));
+  if (desc) body.append(el('p', { class: 'card-desc', dir: 'auto', text: desc }));
   const meta = courseMeta(c);
   if (meta) body.append(mEl('p', 'card-meta', meta));
   if (c.owned) body.append(...ownedPart(c));

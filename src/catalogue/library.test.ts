@@ -192,14 +192,22 @@ describe('the templates tab', () => {
   it('draws the category chips in table order and filters by the chosen one', async () => {
     const { L } = await load();
     await opened(L);
-    // unknown keys get no chip; the paid templates hidden in reader mode still count for the chips
-    expect(chips()).toEqual(['الكل*', 'الإنتاجية', 'الدراسة', 'الإسلام', 'المالية']);
+    // unknown keys get no chip, and neither do kinds whose templates are all hidden in reader mode
+    expect(chips()).toEqual(['الكل*', 'الإنتاجية', 'الإسلام']);
     click('#tplCats [data-cat="islam"]');
-    expect(chips()).toEqual(['الكل', 'الإنتاجية', 'الدراسة', 'الإسلام*', 'المالية']);
+    expect(chips()).toEqual(['الكل', 'الإنتاجية', 'الإسلام*']);
     expect(names()).toEqual(['ورد رمضان']);
-    click('#tplCats [data-cat="education"]');
-    expect(text('tplGrid')).toBe('مفيش قوالب هنا دلوقتي.');
-    expect(text('tplCount')).toBe('٠ قالب');
+  });
+
+  it.each([
+    ['all', ['الكل*', 'الإنتاجية', 'الدراسة', 'الإسلام', 'المالية']],
+    ['free', ['الكل*', 'الإنتاجية', 'الإسلام']],
+    ['paid', ['الكل*', 'الدراسة', 'المالية']],
+  ])('outside reader mode, with the price filter %s, shows only chips that lead to a template', async (price, want) => {
+    const { L } = await load({ reader: false });
+    await opened(L);
+    click(`#tplPrice [data-price="${price}"]`);
+    expect(chips()).toEqual(want);
   });
 
   it('falls back to all when a reload no longer has the chosen category, and hides empty chips', async () => {

@@ -98,7 +98,9 @@ function chip(label: string, pressed: boolean, onClick: () => void): HTMLButtonE
 
 export function renderTplCats(): void {
   const box = $('tplCats');
-  const items = tplItems ?? [];
+  // a chip leads somewhere only when some template of its kind can show under the other filters
+  const choice = { reader: READER, price: libUi.price, cat: 'all', query: '' };
+  const items = (tplItems ?? []).filter((t) => keepsTemplate(t, choice));
   if (libUi.cat !== 'all' && !hasCategory(items, libUi.cat)) libUi.cat = 'all';
   box.replaceChildren();
   const present = items.some((t) => t.category !== '');

@@ -112,6 +112,15 @@ describe('drawNotifs', () => {
     expect(open).toHaveBeenCalledWith('https://keblo.test/x');
   });
 
+  it("lays the server's title and body out in their own direction", () => {
+    m.drawNotifs([A1].map(m.toNotif));
+    const [first] = cards();
+    expect(['.notif-title', '.notif-body'].map((s) => first.querySelector<HTMLElement>(s)?.dir)).toEqual([
+      'auto',
+      'auto',
+    ]);
+  });
+
   it('puts markup in the data as text, never as elements', () => {
     m.drawNotifs([m.toNotif({ id: 'x', title: '<img src=x onerror=alert(1)>', body: '<b>hi</b>', at: 1 })]);
     expect(document.querySelector('#notifList img')).toBeNull();

@@ -131,9 +131,16 @@ function openLink(link: string): void {
 function card(n: Notif, signal: AbortSignal): HTMLElement {
   const box = mEl('article', n.read ? 'card notif' : 'card notif unread');
   box.dataset.id = String(n.id);
-  box.append(mEl('h3', 'notif-title', n.title));
+  // the server's texts take their own direction, whatever the interface language
+  const title = mEl('h3', 'notif-title', n.title);
+  title.dir = 'auto';
+  box.append(title);
   if (n.at > 0) box.append(mEl('p', 'notif-date', dateAr(n.at)));
-  if (n.body !== '') box.append(mEl('p', 'notif-body', n.body));
+  if (n.body !== '') {
+    const body = mEl('p', 'notif-body', n.body);
+    body.dir = 'auto';
+    box.append(body);
+  }
   if (n.link !== '') {
     const open = mEl('button', 'btn secondary notif-link', tr('افتح الرابط'));
     open.type = 'button';

@@ -6,6 +6,7 @@ function pageModal(build: (box: HTMLElement, close: () => void) => void): () => 
   const back = document.createElement('div');
   back.className = 'modal-back';
   const box = document.createElement('div');
+  box.tabIndex = -1;
   back.append(box);
   document.body.append(back);
   const close = () => back.remove();
@@ -31,6 +32,8 @@ describe('the phone modal', () => {
     });
     const field = document.querySelector('.modal-back > div > *');
     expect(document.activeElement === field).toBe(!blurred);
+    // the focus stays in the dialog, on its box
+    expect(document.activeElement === field?.parentElement).toBe(blurred);
   });
 
   it("returns the page's close operation and remembers it by backdrop", () => {

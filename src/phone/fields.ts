@@ -21,11 +21,19 @@ export function wrapModal(pageModal: Modal, doc: Document): Modal {
   return function modal(build, wide) {
     const before = new Set(doc.querySelectorAll('.modal-back'));
     const close = pageModal(build, wide);
+    let added: Element | undefined;
     for (const back of doc.querySelectorAll('.modal-back')) {
-      if (!before.has(back)) dialogCloser.set(back, close);
+      if (before.has(back)) continue;
+      dialogCloser.set(back, close);
+      added = back;
     }
+    // The focus stays in the dialog, on the dialog itself, for keyboards and screen readers.
     const focused = doc.activeElement;
-    if (isTextField(focused)) (focused as HTMLElement).blur();
+    if (isTextField(focused)) {
+      const box = added?.firstElementChild;
+      if (box instanceof HTMLElement && box.contains(focused)) box.focus({ preventScroll: true });
+      else (focused as HTMLElement).blur();
+    }
     return close;
   };
 }

@@ -30,6 +30,7 @@ import { installFailBox } from './fail-box';
 import { dialogCloser, installFieldScroll, wrapModal } from './fields';
 import { installFullscreen } from './fullscreen';
 import { installGoogleHint } from './google-hint';
+import { installBarCurrent } from './nav-current';
 import { createNotice } from './notice';
 import { createOffer } from './offer';
 import { installStartupBox } from './startup-box';
@@ -59,6 +60,7 @@ if (native?.platform) root.classList.add(native.platform);
 // 2. The full name of the library does not fit the bottom bar.
 const libraryLabel = document.querySelector('.navitem[data-go="library"] .navlabel');
 if (libraryLabel) libraryLabel.textContent = texts.library;
+installBarCurrent(document, signal);
 
 // 3. Own full screen, upright at start.
 const pFs = $('pFs');

@@ -1,6 +1,9 @@
 // The big start button: after a course opens and nothing plays, the empty stage offers the lesson
 // the student would most likely start next.
 
+const START_ID = 'mStart';
+const START_NAME_ID = 'mStartName';
+
 export interface LessonLike {
   id: string;
 }
@@ -43,6 +46,10 @@ export function createOffer<L extends LessonLike>(deps: OfferDeps<L>): () => voi
     const name = doc.createElement('span');
     name.className = 'mstart-name';
     name.append(deps.name(lesson));
+    // The spoken name is the start text followed by the lesson's name that the button shows.
+    button.id = START_ID;
+    name.id = START_NAME_ID;
+    button.setAttribute('aria-labelledby', `${START_ID} ${START_NAME_ID}`);
     button.append(icon, name);
     button.addEventListener('click', () => deps.play(lesson));
     empty.replaceChildren(button);

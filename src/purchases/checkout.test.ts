@@ -128,6 +128,25 @@ describe('the purchase dialog', () => {
   });
 
   it.each([
+    ['a coupon makes the course free', 'لازم توافق على الشروط وسياسة الاسترجاع الأول.'],
+    ['a coupon makes the course free', 'اكتب رقم موبايل صحيح.'],
+    ['the box is ticked', 'لازم توافق على الشروط وسياسة الاسترجاع الأول.'],
+  ])('clears an error when its cause goes: %s after "%s"', async (cause, message) => {
+    const l = await openCheckout();
+    q<HTMLInputElement>('.buy-agree input').checked = message.startsWith('اكتب');
+    q<HTMLInputElement>('.buy-phone-input').value = '12';
+    button('ادفع الآن').click();
+    await settle();
+    expect(q('.buy-err').textContent).toBe(message);
+    if (cause === 'the box is ticked') {
+      const box = q<HTMLInputElement>('.buy-agree input');
+      box.checked = true;
+      box.dispatchEvent(new Event('change'));
+    } else await applyCoupon(l, { status: 200, body: { valid: true, finalCents: 0 } });
+    expect(q('.buy-err').textContent).toBe('');
+  });
+
+  it.each([
     ['an unticked box', false, '01001234567', 'لازم توافق على الشروط وسياسة الاسترجاع الأول.'],
     ['a phone too short', true, '12345', 'اكتب رقم موبايل صحيح.'],
   ])('stops before sending with %s', async (_name, tick, phone, message) => {

@@ -16,6 +16,7 @@ import { waitForPayment } from './payment';
 import { DIALS, EGYPT_DIAL, normPhone, phoneHint, validPhone } from './phone';
 
 export const COUPON_MAX = 40;
+const AGREE_FIRST = 'لازم توافق على الشروط وسياسة الاسترجاع الأول.';
 
 interface Applied {
   code: string;
@@ -59,6 +60,7 @@ function phoneRow(signal: AbortSignal): {
   dial.value = EGYPT_DIAL;
   const input = mEl('input', 'buy-phone-input');
   input.type = 'tel';
+  input.dir = 'ltr';
   input.inputMode = 'tel';
   input.autocomplete = 'tel-national';
   input.id = 'buyPhone';
@@ -97,6 +99,7 @@ export function checkoutFlow(c: Course): void {
     couponRow.hidden = true;
     const couponInput = mEl('input', 'buy-coupon-input');
     couponInput.type = 'text';
+    couponInput.dir = 'ltr';
     couponInput.maxLength = COUPON_MAX;
     couponInput.autocomplete = 'off';
     couponInput.spellcheck = false;
@@ -105,6 +108,7 @@ export function checkoutFlow(c: Course): void {
     const applyBtn = button('btn ghost', tr('طبّق'), () => void apply(), signal);
     couponRow.append(couponInput, applyBtn);
     const couponNote = mEl('p', 'buy-note');
+    couponNote.dir = 'auto';
 
     const phone = profile()?.phone ? null : phoneRow(signal);
     const methods = mEl('p', 'buy-methods', tr('ادفع بفيزا أو ماستركارد أو ميزة.'));
@@ -121,6 +125,13 @@ export function checkoutFlow(c: Course): void {
       '.',
     );
     agree.append(agreeBox, agreeText);
+    agreeBox.addEventListener(
+      'change',
+      () => {
+        if (agreeBox.checked && err.textContent === tr(AGREE_FIRST)) err.textContent = '';
+      },
+      { signal },
+    );
 
     const err = errorLine();
     const pay = button('btn primary', tr('ادفع الآن'), () => void submit(), signal);
@@ -147,6 +158,8 @@ export function checkoutFlow(c: Course): void {
             tr('. السعر بعملتك تقريبي حسب سعر الصرف.')
           : '';
       const free = freeByCoupon();
+      // the agreement and the phone go away with a free course, and so does an error about them
+      if (free) err.textContent = '';
       methods.hidden = free;
       agree.hidden = free;
       if (phone) {
@@ -177,7 +190,7 @@ export function checkoutFlow(c: Course): void {
       err.textContent = '';
       const free = freeByCoupon();
       if (!free && !agreeBox.checked) {
-        err.textContent = tr('لازم توافق على الشروط وسياسة الاسترجاع الأول.');
+        err.textContent = tr(AGREE_FIRST);
         return;
       }
       const body: Record<string, unknown> = { courseId: c.id, lang: LANG };

@@ -23,6 +23,7 @@ export function couponOnlyFlow(c: Course): void {
     const input = mEl('input', 'buy-coupon-input');
     input.id = 'activationCode';
     input.type = 'text';
+    input.dir = 'ltr';
     input.maxLength = CODE_MAX;
     input.autocomplete = 'off';
     input.spellcheck = false;

@@ -14,6 +14,8 @@ export function courseHeading(c: Course): HTMLElement {
 export function errorLine(): HTMLElement {
   const line = mEl('p', 'err buy-err');
   line.setAttribute('role', 'alert');
+  // it may carry the server's own message, in its own direction
+  line.dir = 'auto';
   return line;
 }
 

@@ -1,6 +1,6 @@
 // @vitest-environment happy-dom
 import { beforeEach, describe, expect, it, vi } from 'vitest';
-import { modal, uinfo } from './dialogs';
+import { holdFocus, modal, uinfo } from './dialogs';
 import { ops, setOp } from './ops';
 
 function backs(): HTMLElement[] {
@@ -92,5 +92,126 @@ describe('uinfo', () => {
     ok?.click();
     expect(backs()).toHaveLength(0);
     expect(ops.modal).toBe(wrapper);
+  });
+});
+
+describe('the focus of dialogs', () => {
+  function press(shiftKey = false): void {
+    const e = new KeyboardEvent('keydown', { key: 'Tab', shiftKey, bubbles: true, cancelable: true });
+    (document.activeElement ?? document.body).dispatchEvent(e);
+  }
+
+  function opener(text = 'open'): HTMLButtonElement {
+    const b = document.createElement('button');
+    b.textContent = text;
+    document.body.append(b);
+    b.focus();
+    return b;
+  }
+
+  it.each([
+    ['the first field to fill in', '<button class="primary">go</button><input readonly><input id="want">'],
+    ['the main button', '<button>no</button><button class="primary" id="want">yes</button>'],
+    ['the first control', '<a>plain</a><button id="want">one</button><button>two</button>'],
+  ])('moves into the dialog, to %s', (_, markup) => {
+    opener();
+    modal((box) => {
+      box.innerHTML = markup;
+    });
+    expect(document.activeElement?.id).toBe('want');
+  });
+
+  it('keeps the focus the dialog gave itself, and falls back to the box when nothing can take it', () => {
+    modal((box) => {
+      box.innerHTML = '<button>a</button><button id="b">b</button>';
+      (box.querySelector('#b') as HTMLElement).focus();
+    });
+    expect(document.activeElement?.id).toBe('b');
+    const close = modal((box) => box.append('text only'));
+    expect(document.activeElement).toBe(document.querySelectorAll('.modal')[1]);
+    close();
+  });
+
+  it('Tab and Shift+Tab go round the top dialog only', () => {
+    modal((box) => {
+      box.innerHTML = '<button id="under">under</button>';
+    });
+    modal((box) => {
+      box.innerHTML = '<button id="a">a</button><button id="hidden" hidden>h</button><button id="c">c</button>';
+    });
+    expect(document.activeElement?.id).toBe('a');
+    press();
+    expect(document.activeElement?.id).toBe('a'); // a plain Tab to the next one is the browser's own
+    (document.getElementById('c') as HTMLElement).focus();
+    press();
+    expect(document.activeElement?.id).toBe('a');
+    press(true);
+    expect(document.activeElement?.id).toBe('c');
+    (document.getElementById('under') as HTMLElement).focus();
+    expect(document.activeElement?.id).toBe('a');
+  });
+
+  it('gives the focus back to the opener, found again when a redraw replaced it', () => {
+    document.body.innerHTML = '<div class="course-card" data-id="c1"><button>buy</button></div>';
+    (document.querySelector('button') as HTMLElement).focus();
+    const close = modal((box) => {
+      box.innerHTML = '<button>ok</button>';
+    });
+    const card = document.querySelector('.course-card') as HTMLElement;
+    card.replaceWith(card.cloneNode(true));
+    close();
+    expect(document.activeElement).toBe(document.querySelector('.course-card button'));
+  });
+
+  it('a dialog opened from a dialog that has closed, or after it, returns to the first opener', () => {
+    const first = opener();
+    const closeClaim = modal((box) => {
+      box.innerHTML = '<button class="primary">issue</button>';
+    });
+    closeClaim();
+    const closeCert = modal((box) => {
+      box.innerHTML = '<button>close</button>';
+    });
+    closeCert();
+    expect(document.activeElement).toBe(first);
+  });
+
+  it('names the dialog by its heading, by its message without one, and follows a heading drawn later', async () => {
+    modal((box) => {
+      box.innerHTML = '<p>only a message</p><button>ok</button>';
+    });
+    const box = document.querySelector('.modal') as HTMLElement;
+    const title = (): string | undefined =>
+      document.getElementById(box.getAttribute('aria-labelledby') ?? '')?.textContent ?? undefined;
+    expect(title()).toBe('only a message');
+    const h = document.createElement('h2');
+    h.textContent = 'Heading';
+    box.prepend(h);
+    await Promise.resolve();
+    expect(title()).toBe('Heading');
+    modal((b) => {
+      b.setAttribute('aria-label', 'own name');
+      b.innerHTML = '<h2>other</h2>';
+    });
+    expect(document.querySelectorAll('.modal')[1].hasAttribute('aria-labelledby')).toBe(false);
+  });
+});
+
+describe('holdFocus', () => {
+  it('moves into a card, goes round it with Tab while no dialog is above, and gives the focus back', () => {
+    document.body.innerHTML =
+      '<button id="before">before</button><div id="card"><button class="primary" id="a">a</button><button id="b">b</button></div>';
+    (document.getElementById('before') as HTMLElement).focus();
+    const card = document.getElementById('card') as HTMLElement;
+    const release = holdFocus(card);
+    expect(document.activeElement?.id).toBe('a');
+    (document.getElementById('b') as HTMLElement).focus();
+    document.activeElement?.dispatchEvent(
+      new KeyboardEvent('keydown', { key: 'Tab', bubbles: true, cancelable: true }),
+    );
+    expect(document.activeElement?.id).toBe('a');
+    card.replaceChildren();
+    release();
+    expect(document.activeElement?.id).toBe('before');
   });
 });

@@ -21,12 +21,13 @@ import {
 } from '../session/index';
 import { wireAccountMenu } from './account-menu';
 import { boot, refuseContextMenu } from './boot';
-import { modal } from './dialogs';
+import { modal, watchFocus } from './dialogs';
 import { $ } from './dom';
 import { applyFlags } from './flags';
 import { applyDocumentLanguage, translateStaticPage } from './i18n';
 import { restoreNavCollapsed, wireNavItems, wireNavToggle } from './nav';
 import { setOp } from './ops';
+import { watchSeparators } from './separators';
 import { hideSplash } from './splash';
 import { go, origin } from './views';
 
@@ -43,6 +44,8 @@ translateStaticPage();
 // --- The shell's replaceable operations (the phone layer may wrap them later) ---
 setOp('modal', modal);
 setOp('hideSplash', hideSplash);
+watchFocus(page.signal);
+watchSeparators(document.body, page.signal);
 
 // --- Session: sign-in forms, sign-out, profile source, problem-report queue, account view ---
 registerSession(page.signal);

@@ -69,6 +69,8 @@ export function showCertificate(cert: Cert): void {
       msg.textContent = text;
       msg.className = tone ? `cert-msg ${tone}` : 'cert-msg';
       msg.hidden = text === '';
+      // the line closes a dialog that may scroll: it must not stay below the fold
+      if (text && typeof msg.scrollIntoView === 'function') msg.scrollIntoView({ block: 'nearest' });
     }
 
     // Drawn afresh at every opening; the upload follows a finished drawing. Failures of either are silent.

@@ -180,7 +180,7 @@ export function projectFlow(
       const errLine = mEl('p', 'err proj-err');
       errLine.setAttribute('role', 'alert');
       const send = button('btn primary', tr(status === 'changes' ? 'سلّم تاني' : 'سلّم المشروع'));
-      const cancel = button('btn secondary', tr('إلغاء'));
+      const cancel = button('btn ghost', tr('إلغاء'));
       const actions = actionsRow([send, cancel]);
       box.append(errLine, actions);
 

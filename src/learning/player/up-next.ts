@@ -1,5 +1,6 @@
 import { legacyMode } from '../../session/signed-in';
-import { $, bdiOf, button, mEl } from '../../shell/dom';
+import { holdFocus } from '../../shell/dialogs';
+import { $, bdiOf, button, el, mEl } from '../../shell/dom';
 import { digits, lessonName, tr } from '../../shell/i18n';
 import { ops } from '../../shell/ops';
 import { certificateFlow } from '../certificate/start';
@@ -13,8 +14,11 @@ import { leaveFullscreen, paintPlayState } from './controls';
 
 export const UP_NEXT_S = 8;
 export const UP_NEXT_TICK_MS = 1000;
+// The card's first line names it (aria-labelledby in the page markup).
+const CARD_TITLE_ID = 'pNextT';
 
 let countdown: ReturnType<typeof setInterval> | undefined;
+let releaseFocus: (() => void) | undefined;
 
 /** Stops the countdown and hides and empties the card. */
 export function hideUpNext(): void {
@@ -23,6 +27,8 @@ export function hideUpNext(): void {
   const card = $('pNext');
   card.hidden = true;
   card.replaceChildren();
+  releaseFocus?.();
+  releaseFocus = undefined;
 }
 
 function closeAnd(then?: () => void): () => void {
@@ -44,6 +50,7 @@ export function certificateLabel(state: QuizState | null): string {
 function nextCard(card: HTMLElement, ended: Lesson, next: Lesson): void {
   let left = UP_NEXT_S;
   const line = mEl('div', 'pnext-line');
+  line.id = CARD_TITLE_ID;
   const paintLine = (): void => {
     line.textContent = tr('الدرس التالي خلال ') + digits(left) + tr(' ث');
   };
@@ -85,7 +92,7 @@ function nextCard(card: HTMLElement, ended: Lesson, next: Lesson): void {
 function endCard(card: HTMLElement, all: readonly Lesson[]): void {
   const allDone = all.every((l) => isCompleted(l.id));
   card.append(
-    mEl('div', 'pnext-line', tr('وصلت لآخر درس')),
+    el('div', { class: 'pnext-line', id: CARD_TITLE_ID, text: tr('وصلت لآخر درس') }),
     mEl('strong', 'pnext-name', tr(allDone ? 'مبروك، خلّصت الكورس' : 'لسه فيه دروس ما اتعلّمتش مكتملة')),
   );
   const actions = mEl('div', 'pnext-actions');
@@ -114,6 +121,7 @@ export function showUpNext(): void {
   if (next) nextCard(card, ended, next);
   else endCard(card, all);
   card.hidden = false;
+  releaseFocus = holdFocus(card);
   paintPlayState();
 }
 
