@@ -5,6 +5,7 @@ import { uinfo } from '../shell/dialogs';
 import { bdiOf, button, el, mEl } from '../shell/dom';
 import { courseDesc, courseTitle, LANG, nf, tr } from '../shell/i18n';
 import { ops } from '../shell/ops';
+import { separatedEl } from '../shell/separators';
 import { type Course, courseDone, courseMeta, pctOf, priceText } from './courses';
 
 /** What a card's buttons start in other features, handed in at registration. */
@@ -123,7 +124,7 @@ export function courseCard(c: Course, opts: { inMine?: boolean } = {}): HTMLElem
   const desc = courseDesc(c);
   if (desc) body.append(el('p', { class: 'card-desc', dir: 'auto', text: desc }));
   const meta = courseMeta(c);
-  if (meta) body.append(mEl('p', 'card-meta', meta));
+  if (meta) body.append(separatedEl('p', 'card-meta', meta));
   if (c.owned) body.append(...ownedPart(c));
   else body.append(offerPart(c));
   card.append(coverEl(c), body);

@@ -2,6 +2,7 @@ import { profile } from '../session/profile';
 import { isRec, str } from '../session/readers';
 import { $, bdiOf, button, emptyState, mEl } from '../shell/dom';
 import { courseDesc, courseTitle, digits, fmt, fmtDur, LANG, nf, tr } from '../shell/i18n';
+import { setSeparatedText } from '../shell/separators';
 import { go } from '../shell/views';
 import { courseCard, coverEl, openFromCard, progressBar } from './cards';
 import { type Course, courses, pctOf } from './courses';
@@ -65,7 +66,9 @@ export function resumeCard(
   const head = mEl('h3', 'resume-title');
   head.append(bdiOf(title));
   const sub = mEl('p', 'resume-sub');
-  sub.append(bdiOf(subtitle));
+  const text = mEl('bdi');
+  setSeparatedText(text, subtitle);
+  sub.append(text);
   info.append(mEl('span', 'badge owned-badge', kicker), head, sub);
   if (course && course.lessonCount > 0) info.append(progressBar(pctOf(course)));
   const btn = button('btn primary', buttonText, action);

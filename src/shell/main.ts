@@ -27,7 +27,6 @@ import { applyFlags } from './flags';
 import { applyDocumentLanguage, translateStaticPage } from './i18n';
 import { restoreNavCollapsed, wireNavItems, wireNavToggle } from './nav';
 import { setOp } from './ops';
-import { watchSeparators } from './separators';
 import { hideSplash } from './splash';
 import { go, origin } from './views';
 
@@ -45,7 +44,6 @@ translateStaticPage();
 setOp('modal', modal);
 setOp('hideSplash', hideSplash);
 watchFocus(page.signal);
-watchSeparators(document.body, page.signal);
 
 // --- Session: sign-in forms, sign-out, profile source, problem-report queue, account view ---
 registerSession(page.signal);

@@ -1,40 +1,44 @@
 // @vitest-environment happy-dom
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { markSeparators, watchSeparators } from './separators';
+import { beforeEach, describe, expect, it } from 'vitest';
+import { separatedEl, setSeparatedText, withSeparators } from './separators';
 
-const settle = () => new Promise((done) => setTimeout(done, 0));
+const seps = (node: Element) => Array.from(node.querySelectorAll('.sep')).map((s) => s.textContent);
 
 describe('separators', () => {
-  let owner: AbortController;
   beforeEach(() => {
-    document.body.innerHTML = '<div id="root"><p id="p"></p><select><option>a · b</option></select></div>';
-    owner = new AbortController();
+    document.body.innerHTML = '<p id="p"></p>';
   });
-  afterEach(() => owner.abort());
 
   it.each([
     ['٢ درس · ٢ د', 1],
     ['لسه ما نجحتش · أفضل نتيجة ٥٠٪ · المتبقي النهارده: ٣', 2],
     [' · starts with it', 1],
     ['no dot here', 0],
-  ])('%s: the text stays, each separator in its own element', (text, seps) => {
+  ])('%s: the text stays, each separator in its own element', (text, count) => {
     const p = document.getElementById('p') as HTMLElement;
-    p.textContent = text;
-    markSeparators(p);
+    setSeparatedText(p, text);
     expect(p.textContent).toBe(text);
-    expect(Array.from(p.querySelectorAll('.sep')).map((s) => s.textContent)).toEqual(Array(seps).fill(' · '));
+    expect(seps(p)).toEqual(Array(count).fill(' · '));
+    const made = separatedEl('span', 'quiz-line', text);
+    expect([made.className, made.textContent, made.querySelectorAll('.sep').length]).toEqual([
+      'quiz-line',
+      text,
+      count,
+    ]);
   });
 
-  it('follows text drawn later, once, and leaves lists of options alone', async () => {
-    const root = document.getElementById('root') as HTMLElement;
-    watchSeparators(root, owner.signal);
+  it('rewriting a text replaces its separators instead of adding to them', () => {
     const p = document.getElementById('p') as HTMLElement;
-    p.textContent = '١٢ درس · ٧ د';
-    await settle();
-    p.append(' · ٠:٣٦');
-    await settle();
-    expect(p.textContent).toBe('١٢ درس · ٧ د · ٠:٣٦');
-    expect(p.querySelectorAll('.sep')).toHaveLength(2);
-    expect(root.querySelector('option')?.children).toHaveLength(0);
+    setSeparatedText(p, 'أفضل نتيجة ٥٠٪ · المتبقي النهارده: ٢');
+    setSeparatedText(p, 'نجحت · ١٠٠٪');
+    expect(p.textContent).toBe('نجحت · ١٠٠٪');
+    expect(seps(p)).toEqual([' · ']);
+    setSeparatedText(p, '١/٢');
+    expect([p.textContent, p.children.length]).toEqual(['١/٢', 0]);
+  });
+
+  it('leaves no empty text between a separator and the end', () => {
+    const pieces = withSeparators(' · ٠:٣٦');
+    expect(pieces.map((x) => (typeof x === 'string' ? x : (x as Element).className))).toEqual(['sep', '٠:٣٦']);
   });
 });

@@ -20,6 +20,7 @@ import {
   tr,
 } from '../../shell/i18n';
 import { ops, setOp } from '../../shell/ops';
+import { separatedEl, setSeparatedText } from '../../shell/separators';
 import { issuedChanged } from '../certificate/issued';
 import { graduationPath } from '../graduation/path';
 import { quizFlow } from '../quiz/start';
@@ -209,7 +210,7 @@ function paintRow(d: Drawn, id: string | null): void {
 function quizRow(title: string, line: string, locked: boolean, action: () => void): HTMLElement {
   const row = button(locked ? 'quiz-row locked' : 'quiz-row');
   const text = mEl('span', 'quiz-text');
-  text.append(mEl('span', 'quiz-title', title), mEl('span', 'quiz-line', line));
+  text.append(mEl('span', 'quiz-title', title), separatedEl('span', 'quiz-line', line));
   row.append(mEl('span', 'quiz-mark'), text);
   actions.set(row, action);
   return row;
@@ -322,7 +323,7 @@ function sectionEl(d: Drawn, sec: Section, position: number): SectionView {
   const title = info.firstElementChild as HTMLElement;
   badge.textContent = digits(num || String(position).padStart(2, '0'));
   (title.firstElementChild as HTMLElement).textContent = name;
-  (title.nextElementSibling as HTMLElement).textContent = sectionLine(sec);
+  setSeparatedText(title.nextElementSibling as HTMLElement, sectionLine(sec));
   const view: SectionView = { sec, position, head, counter, body, built: false, unitRow: null };
   paintCounter(view);
   showSection(d, view, isExpanded(sec.section));

@@ -3,6 +3,7 @@
 import { uinfo } from '../../shell/dialogs';
 import { button, mEl } from '../../shell/dom';
 import { digits, nf, pctText, tr } from '../../shell/i18n';
+import { separatedEl } from '../../shell/separators';
 import { issuedFor } from '../certificate/issued';
 import { certificateFlow } from '../certificate/start';
 import { currentCourse } from '../course/state';
@@ -119,7 +120,7 @@ function stepButton(step: Step, position: number, run: () => void): HTMLButtonEl
   const badge = mEl('span', 'grad-badge', step.state === 'done' ? '✓' : digits(position));
   badge.setAttribute('aria-hidden', 'true');
   const text = mEl('span', 'grad-text');
-  text.append(mEl('b', 'grad-title', step.title), mEl('span', 'grad-line', step.line));
+  text.append(mEl('b', 'grad-title', step.title), separatedEl('span', 'grad-line', step.line));
   b.append(badge, text);
   return b;
 }

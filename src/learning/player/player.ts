@@ -1,6 +1,7 @@
 import { $, bdiOf } from '../../shell/dom';
 import { digits, fmt, lessonName, rateLabel, sectionName, tr } from '../../shell/i18n';
 import { ops, setOp } from '../../shell/ops';
+import { withSeparators } from '../../shell/separators';
 import { store } from '../../shell/store';
 import { onLeavePlayer } from '../../shell/views';
 import { courseOpened } from '../course/course';
@@ -66,7 +67,7 @@ function paintUnder(lesson: Lesson): void {
   const title = $('title');
   title.replaceChildren(bdiOf(digits(lessonName(lesson))));
   const meta = $('meta');
-  meta.replaceChildren(bdiOf(digits(sectionName(lesson))), ` · ${fmt(lesson.duration)}`);
+  meta.replaceChildren(bdiOf(digits(sectionName(lesson))), ...withSeparators(` · ${fmt(lesson.duration)}`));
 }
 
 /** Starts a lesson; the progress of the lesson before is sent first. */
