@@ -128,6 +128,9 @@ describe('renderSections', () => {
       'أفضل نتيجة ٧٥٪ · المتبقي النهارده: ١',
       'لسه ما نجحتش · أفضل نتيجة ٤٠٪ · المتبقي النهارده: ٢',
     ]);
+    expect([...all('.quiz-line', last), ...all('.sec-line')].map((n) => n.querySelectorAll('.sep').length)).toEqual([
+      1, 2, 1, 1, 1,
+    ]);
 
     all('.quiz-row', first)[1].click();
     expect(dialogText()).toEqual(['اختبار الوحدة بيفتح بعد ما تخلّص كل دروسها. خلّصت ١ من ٢.']);
@@ -255,6 +258,7 @@ describe('what the list listens to', () => {
     expect(texts('.sec-count')[0]).toBe('٢/٢');
     expect(all('.sec-count')[0].classList.contains('all-done')).toBe(true);
     expect(texts('.quiz-line', all('.sec-body')[0]).at(-1)).toBe('لسه ما نجحتش · أفضل نتيجة ٤٠٪ · المتبقي النهارده: ٢');
+    expect(all('.quiz-line', all('.sec-body')[0]).at(-1)?.querySelectorAll('.sep')).toHaveLength(2);
     expect(texts('.summary-count')).toEqual(['أنجزت ٣ من ٤ درس']);
   });
 });
