@@ -1,12 +1,22 @@
 // The page shows and hides its parts in more than one way (the hidden attribute, inline display, its
 // own classes); these helpers answer "is it on screen" the same way for all of them.
 
-export function isShown(node: Element | null | undefined): boolean {
+/**
+ * Whether neither the element nor a parent is hidden by its own marks (the hidden attribute or an inline
+ * display). It reads no style, so it costs no restyle of the page: enough for elements that the page only
+ * ever hides by those marks.
+ */
+export function isMarkedShown(node: Element | null | undefined): boolean {
   if (!node?.isConnected) return false;
-  // the marks on the elements first: reading the computed style makes the browser restyle the page
   for (let at: Element | null = node; at; at = at.parentElement) {
     if (at instanceof HTMLElement && (at.hidden || at.style.display === 'none')) return false;
   }
+  return true;
+}
+
+export function isShown(node: Element | null | undefined): boolean {
+  // the marks on the elements first: reading the computed style makes the browser restyle the page
+  if (!isMarkedShown(node) || !node) return false;
   const view = node.ownerDocument.defaultView;
   for (let at: Element | null = node; at; at = at.parentElement) {
     if (view && view.getComputedStyle(at).display === 'none') return false;

@@ -98,12 +98,20 @@ describe('renderSections', () => {
     expect(texts('.ldur')).toEqual(['١:٠٠', '٢:٠٠', '٠:٠٠', '٣:٠٠']);
   });
 
-  it('builds the rows of collapsed sections after the first frame', async () => {
-    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'requestAnimationFrame', 'cancelAnimationFrame'] });
+  it('builds the rows of collapsed sections once the page is idle', async () => {
+    vi.useFakeTimers({
+      toFake: [
+        'setTimeout',
+        'clearTimeout',
+        'requestAnimationFrame',
+        'cancelAnimationFrame',
+        'requestIdleCallback',
+        'cancelIdleCallback',
+      ],
+    });
     try {
       await open();
       expect(all('.lesson-row').map((r) => r.dataset.id)).toEqual(['a', 'b', 'd']);
-      vi.advanceTimersToNextFrame();
       vi.runOnlyPendingTimers();
       expect(all('.lesson-row').map((r) => r.dataset.id)).toEqual(['a', 'b', 'practical-c', 'd']);
       expect(all('.sec-body')[1].hidden).toBe(true);

@@ -1,7 +1,6 @@
 // The course view's lesson list: sections of lessons with their quiz rows, the summary above and the
 // graduation path below. The first frame holds the rows of the expanded sections only; the rows of the
-// others follow in slices after it, yielding to input in between, or at once when a section is expanded
-// first. One listener on the list serves every row and head. A lesson that starts playing or changes its completion updates its row, its
+// others follow while the page is idle, or at once when a section is expanded first. One listener on the list serves every row and head. A lesson that starts playing or changes its completion updates its row, its
 // section's counter and unit-quiz row, the summary and the path in place; a new course or quiz state
 // redraws the list.
 import { uinfo } from '../../shell/dialogs';
@@ -142,11 +141,12 @@ interface Drawn {
   rows: Map<string, HTMLElement>;
   grad: HTMLElement | null;
   playing: string | null;
-  rest?: ReturnType<typeof setTimeout>;
+  // cancels the building of the rest
+  rest?: () => void;
 }
 
-// Rows of the collapsed sections built per task once the list is on screen.
-const ROWS_PER_SLICE = 150;
+// Without idle callbacks (older WebKit), the rows of collapsed sections wait this long after the first frame.
+const REST_DELAY_MS = 200;
 
 let drawn: Drawn | null = null;
 
@@ -364,32 +364,34 @@ function lessonPane(box: HTMLElement): HTMLElement {
   return pane;
 }
 
-// The rows of collapsed sections, a slice per task, from the frame after the list was drawn.
-function buildRest(d: Drawn): void {
+// The rows of collapsed sections, a section at a time while the page is idle, so that they take nothing
+// from the list's first frame, the frames and taps after it or the stream's start. The first section is
+// built whatever the time left, so every idle turn moves on.
+function buildRest(d: Drawn, deadline?: IdleDeadline): void {
   if (drawn !== d) return;
-  let budget = ROWS_PER_SLICE;
+  let first = true;
   for (const view of d.sections) {
-    if (budget <= 0) break;
     if (view.built) continue;
+    if (!first && (!deadline || deadline.timeRemaining() <= 0)) break;
     buildBody(d, view);
-    budget -= view.sec.lessons.length;
+    first = false;
   }
-  if (d.sections.some((v) => !v.built)) d.rest = setTimeout(() => buildRest(d), 0);
+  if (d.sections.some((v) => !v.built)) whenIdle(d);
 }
 
-function afterFrame(d: Drawn): void {
-  if (typeof requestAnimationFrame !== 'function') {
-    d.rest = setTimeout(() => buildRest(d), 0);
-    return;
+function whenIdle(d: Drawn): void {
+  if (typeof requestIdleCallback === 'function') {
+    const id = requestIdleCallback((deadline) => buildRest(d, deadline));
+    d.rest = () => cancelIdleCallback(id);
+  } else {
+    const id = setTimeout(() => buildRest(d), REST_DELAY_MS);
+    d.rest = () => clearTimeout(id);
   }
-  requestAnimationFrame(() => {
-    if (drawn === d) d.rest = setTimeout(() => buildRest(d), 0);
-  });
 }
 
 /** Redraws the whole list from the open course, its progress, quiz state and expanded sections. */
 export function renderList(): void {
-  if (drawn) clearTimeout(drawn.rest);
+  drawn?.rest?.();
   const box = $('list');
   const list = lessons();
   const d: Drawn = {
@@ -413,7 +415,7 @@ export function renderList(): void {
   const pane = lessonPane(box);
   pane.replaceChildren(...fresh.childNodes);
   box.insertBefore(d.summary.box, pane);
-  afterFrame(d);
+  whenIdle(d);
 }
 
 function onPlaying(lesson: Lesson | null): void {

@@ -305,6 +305,15 @@ function paintIcons(): void {
   paintFullscreen();
 }
 
+// The browser brings in its own style rules for video the first time a video element is styled, and
+// restyles the whole page then. Styled once while the page is idle, the video costs the first course view
+// nothing of that.
+function styleVideoAhead(v: HTMLVideoElement, signal: AbortSignal): void {
+  if (typeof requestIdleCallback !== 'function') return;
+  const id = requestIdleCallback(() => void getComputedStyle(v).display);
+  signal.addEventListener('abort', () => cancelIdleCallback(id), { once: true });
+}
+
 /**
  * Installs the page's player: its replaceable operations, the leaving hooks, the controls, the keys, what
  * it listens to and the saved preferences. Every listener goes when the signal aborts.
@@ -326,5 +335,6 @@ export function registerPlayer(signal: AbortSignal): void {
   registerUpNext(signal);
   registerWatermark(signal);
   applySavedPrefs(v);
+  styleVideoAhead(v, signal);
   courseOpened.on(() => prefetchHls(signal), signal);
 }
