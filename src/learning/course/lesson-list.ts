@@ -145,8 +145,10 @@ interface Drawn {
   rest?: () => void;
 }
 
-// Without idle callbacks (older WebKit), the rows of collapsed sections wait this long after the first frame.
+// Without idle callbacks (older WebKit), the rows of collapsed sections wait this long after the first frame;
+// with them, a busy page still gets them within the longer wait.
 const REST_DELAY_MS = 200;
+const REST_IDLE_TIMEOUT_MS = 1000;
 
 let drawn: Drawn | null = null;
 
@@ -276,8 +278,14 @@ function paintCounter(view: SectionView): void {
   if (view.counter.className !== cls) view.counter.className = cls;
 }
 
+// From this many lessons a section's rows skip layout and paint while off screen (see the style sheet); a
+// shorter one lies in sight or close to it anyway, and skipping would only cost the first frame a second
+// layout pass.
+const LONG_SECTION = 40;
+
 function buildBody(d: Drawn, view: SectionView): void {
   view.built = true;
+  if (view.sec.lessons.length >= LONG_SECTION) view.body.classList.add('long');
   const quizzes = quizState();
   for (const lesson of view.sec.lessons) {
     const row = lessonRow(lesson, d.playing === lesson.id);
@@ -381,7 +389,7 @@ function buildRest(d: Drawn, deadline?: IdleDeadline): void {
 
 function whenIdle(d: Drawn): void {
   if (typeof requestIdleCallback === 'function') {
-    const id = requestIdleCallback((deadline) => buildRest(d, deadline));
+    const id = requestIdleCallback((deadline) => buildRest(d, deadline), { timeout: REST_IDLE_TIMEOUT_MS });
     d.rest = () => cancelIdleCallback(id);
   } else {
     const id = setTimeout(() => buildRest(d), REST_DELAY_MS);

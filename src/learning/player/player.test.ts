@@ -600,18 +600,28 @@ describe('watermark', () => {
     random.mockRestore();
   });
 
-  it('glides to a new place as a shift of its picture that shrinks to nothing over 3 s', () => {
-    const random = vi.spyOn(Math, 'random').mockReturnValue(0);
-    P.buildWatermark();
-    const glides = $('wm').getAnimations();
-    expect(glides).toHaveLength(1);
-    const effect = glides[0].effect as KeyframeEffect;
-    // from where the style sheet puts it (10 px, 20 px) to the left edge
-    expect(effect.getKeyframes().map((k) => k.transform)).toEqual(['translate(10px, 0px)', 'none']);
-    expect(effect.getTiming().duration).toBe(3000);
-    expect($('wm').style.left).toBe('0px');
-    random.mockRestore();
-  });
+  it.each([
+    [640, ['translate(10px, 0px)', 'none']],
+    // a stage not laid out yet (the view only now shown) gets the label put in place without one
+    [0, null],
+  ])(
+    'glides to a new place as a shift of its picture that shrinks to nothing over 3 s (stage %i px wide)',
+    (width, frames) => {
+      const random = vi.spyOn(Math, 'random').mockReturnValue(0);
+      Object.defineProperty($('stage'), 'clientWidth', { value: width, configurable: true });
+      P.buildWatermark();
+      const glides = $('wm').getAnimations();
+      expect(glides).toHaveLength(frames ? 1 : 0);
+      if (frames) {
+        const effect = glides[0].effect as KeyframeEffect;
+        // from where the style sheet puts it (10 px, 20 px) to the left edge
+        expect(effect.getKeyframes().map((k) => k.transform)).toEqual(frames);
+        expect(effect.getTiming().duration).toBe(3000);
+      }
+      expect($('wm').style.left).toBe('0px');
+      random.mockRestore();
+    },
+  );
 
   it('starts when a course opens and stands still once the course view is left', async () => {
     const views = await import('../../shell/views');

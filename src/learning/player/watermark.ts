@@ -72,7 +72,8 @@ function place(): void {
     r1 * Math.max(MIN_ROOM_PX, stageW - labelW - EDGE_PX),
     EDGE_PX + r2 * Math.max(MIN_ROOM_PX, stageH - BOTTOM_ROOM_PX),
   ];
-  glideFrom(wm, at, next);
+  // a stage not laid out yet (the view just being shown) has nothing to glide over
+  if (stageW > 0) glideFrom(wm, at, next);
   at = next;
   wm.style.left = `${next[0]}px`;
   wm.style.top = `${next[1]}px`;
