@@ -1,4 +1,4 @@
-import { $ } from './dom';
+import { $, setText } from './dom';
 import { go, viewShown } from './views';
 
 // What the account line shows of the session's profile; the shell cannot import the session, so it names
@@ -27,11 +27,12 @@ export function paintAccount(): void {
   if (!p) return;
   const name = displayName(p);
   const email = typeof p.email === 'string' ? p.email : '';
-  $('avatar').textContent = (Array.from(name)[0] ?? '').toUpperCase();
-  $('acctName').textContent = name;
-  $('acctBtnName').textContent = name;
-  $('who').textContent = email;
-  $('acctBtnEmail').textContent = email;
+  // painted at every view shown: unchanged text is left alone, so the navigation is not laid out again
+  setText($('avatar'), (Array.from(name)[0] ?? '').toUpperCase());
+  setText($('acctName'), name);
+  setText($('acctBtnName'), name);
+  setText($('who'), email);
+  setText($('acctBtnEmail'), email);
 }
 
 export function setAcctMenu(open: boolean): void {

@@ -52,6 +52,11 @@ export function el<K extends keyof HTMLElementTagNameMap>(
 }
 
 // Names and titles that may mix Arabic and English are isolated so they do not reorder their neighbours.
+/** Writes the text only when it differs, so that a repaint of unchanged text lays nothing out again. */
+export function setText(node: HTMLElement, text: string): void {
+  if (node.textContent !== text) node.textContent = text;
+}
+
 export function bdiOf(text: string): HTMLElement {
   const node = document.createElement('bdi');
   node.textContent = text;

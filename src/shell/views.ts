@@ -56,21 +56,25 @@ function sectionOf(name: ViewName): HTMLElement {
   return $(name === 'player' ? 'playerView' : `view-${name}`);
 }
 
+function markCurrent(item: HTMLElement, on: boolean): void {
+  if (on && item.getAttribute('aria-current') !== 'page') item.setAttribute('aria-current', 'page');
+  else if (!on && item.hasAttribute('aria-current')) item.removeAttribute('aria-current');
+}
+
 export function setView(name: ViewName): void {
   // back to the top before the views change, while the old layout still holds: reading and writing the
   // offset then costs nothing, where after the switch it would lay the new view out there and then
   const content = $('content');
   if (content.scrollTop !== 0) content.scrollTop = 0;
   current = name;
-  for (const id of VIEW_IDS) sectionOf(id).hidden = id !== name;
-  const acct = $('acctBtn');
-  if (name === 'account') acct.setAttribute('aria-current', 'page');
-  else acct.removeAttribute('aria-current');
-  const marked = name === 'player' ? from : name;
-  for (const item of document.querySelectorAll<HTMLElement>('.navitem')) {
-    if (item.dataset.go === marked) item.setAttribute('aria-current', 'page');
-    else item.removeAttribute('aria-current');
+  // only what changes is written: a rewritten mark restyles its element and what depends on it
+  for (const id of VIEW_IDS) {
+    const section = sectionOf(id);
+    if (section.hidden !== (id !== name)) section.hidden = id !== name;
   }
+  markCurrent($('acctBtn'), name === 'account');
+  const marked = name === 'player' ? from : name;
+  for (const item of document.querySelectorAll<HTMLElement>('.navitem')) markCurrent(item, item.dataset.go === marked);
   viewShown.fire(name);
 }
 

@@ -4,7 +4,7 @@
 // section's counter and unit-quiz row, the summary and the path in place; a new course or quiz state
 // redraws the list.
 import { uinfo } from '../../shell/dialogs';
-import { $, bdiOf, button, mEl } from '../../shell/dom';
+import { $, bdiOf, button, mEl, setText } from '../../shell/dom';
 import {
   courseTitle,
   digits,
@@ -28,7 +28,7 @@ import { courseOpened } from './course';
 import { type Lesson, splitNum } from './lesson';
 import { isCompleted, progressChanged } from './progress';
 import { collapseSection, expandSection, isExpanded } from './sections';
-import { current, currentCourse, lessons, playingChanged } from './state';
+import { current, currentCourse, lessons, lessonsArrived, playingChanged } from './state';
 
 // Tries a day after which the lesson-quiz row stops telling how many are left.
 const FULL_TRIES = 3;
@@ -75,10 +75,6 @@ function doneCount(list: readonly Lesson[]): number {
   return done;
 }
 
-// Text and widths are written only when they change, so an update in place restyles only what it changed.
-function setText(node: HTMLElement, text: string): void {
-  if (node.textContent !== text) node.textContent = text;
-}
 
 function paintSummary(s: Summary, list: readonly Lesson[]): void {
   const total = list.length;
@@ -320,7 +316,14 @@ function sectionCopy(): HTMLElement {
   return sectionShape.cloneNode(true) as HTMLElement;
 }
 
-function sectionEl(d: Drawn, sec: Section, position: number): SectionView {
+// The parts of a section that its lessons alone decide.
+interface SectionShell {
+  head: HTMLElement;
+  body: HTMLElement;
+  counter: HTMLElement;
+}
+
+function sectionShell(sec: Section, position: number): SectionShell {
   const [num, name] = splitNum(sec.label);
   const wrap = sectionCopy();
   const head = wrap.firstElementChild as HTMLElement;
@@ -332,6 +335,26 @@ function sectionEl(d: Drawn, sec: Section, position: number): SectionView {
   badge.textContent = digits(num || String(position).padStart(2, '0'));
   (title.firstElementChild as HTMLElement).textContent = name;
   setSeparatedText(title.nextElementSibling as HTMLElement, sectionLine(sec));
+  return { head, body, counter };
+}
+
+// The sections and their heads made from a course's lessons while its progress and quiz state are still
+// on their way, so that the drawing once they are in has only those left to do. A drawing takes them once.
+let ahead: { lessons: readonly Lesson[]; sections: Section[]; shells: SectionShell[] } | null = null;
+
+function prepareSections(list: readonly Lesson[]): void {
+  const sections = sectionsOf(list);
+  ahead = { lessons: list, sections, shells: sections.map((sec, i) => sectionShell(sec, i + 1)) };
+}
+
+function takeSections(list: readonly Lesson[]): { sections: Section[]; shells: (SectionShell | undefined)[] } {
+  const made = ahead?.lessons === list ? ahead : null;
+  ahead = null;
+  return made ?? { sections: sectionsOf(list), shells: [] };
+}
+
+function sectionEl(d: Drawn, sec: Section, position: number, shell = sectionShell(sec, position)): SectionView {
+  const { head, body, counter } = shell;
   const view: SectionView = { sec, position, head, counter, body, built: false, unitRow: null };
   paintCounter(view);
   showSection(d, view, isExpanded(sec.section));
@@ -349,8 +372,9 @@ function sectionEl(d: Drawn, sec: Section, position: number): SectionView {
 export function renderSections(pane: HTMLElement): void {
   const d = drawn;
   if (!d) return;
-  sectionsOf(d.lessons).forEach((sec, i) => {
-    const view = sectionEl(d, sec, i + 1);
+  const { sections, shells } = takeSections(d.lessons);
+  sections.forEach((sec, i) => {
+    const view = sectionEl(d, sec, i + 1, shells[i]);
     d.sections.push(view);
     pane.append(view.head.parentElement as HTMLElement);
   });
@@ -487,6 +511,7 @@ export function registerList(signal: AbortSignal): void {
     },
     { signal },
   );
+  lessonsArrived.on(prepareSections, signal);
   courseOpened.on((c) => {
     renderList();
     $('courseName').textContent = courseTitle(c);

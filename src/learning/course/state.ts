@@ -15,6 +15,9 @@ let course: OpenCourse | null = null;
 let all: readonly Lesson[] = [];
 let playing: Lesson | null = null;
 
+/** A course's lessons are in; its progress and quiz state may still be on their way. */
+export const lessonsArrived = new Emitter<readonly Lesson[]>();
+
 /** The lesson that plays changed (null: none plays). */
 export const playingChanged = new Emitter<Lesson | null>();
 
@@ -29,6 +32,7 @@ export function lessons(): readonly Lesson[] {
 export function setCourse(next: OpenCourse, list: readonly Lesson[]): void {
   all = Object.freeze([...list]);
   course = next;
+  lessonsArrived.fire(all);
 }
 
 export function clearCourse(): void {
