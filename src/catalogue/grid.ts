@@ -1,5 +1,5 @@
 import { PRICE_KEY } from '../session/account';
-import { $, button, emptyState } from '../shell/dom';
+import { $, button, emptyState, setText } from '../shell/dom';
 import { READER } from '../shell/flags';
 import { courseTitle, nf, tr } from '../shell/i18n';
 import { store } from '../shell/store';
@@ -162,13 +162,14 @@ export function renderGrid(kind: GridKind): void {
   if (kind === 'all') foldAhead(list);
   const shown = gridCourses(kind, list, gridFilter[kind], gridQuery);
   const searching = kind === 'all' && gridQuery.trim() !== '';
-  if (kind === 'all') $('allCount').textContent = nf(shown.length) + tr(' كورس');
   if (!shown.length) {
     fill.stop();
     grid.replaceChildren(emptyState(tr(searching ? 'مفيش كورس بالاسم ده.' : 'مفيش كورسات هنا دلوقتي.')));
-    return;
+  } else {
+    // the window reads the layout as it stands, before the count above the grid changes it
+    fill.fill(grid, shown);
   }
-  fill.fill(grid, shown);
+  if (kind === 'all') setText($('allCount'), nf(shown.length) + tr(' كورس'));
 }
 
 // Filter chips and the search field of the fixed markup; listeners live as long as the given signal.
