@@ -16,14 +16,18 @@ export interface BenchContext {
   close(): Promise<void>;
 }
 
-/** A figure's goal, judged on the medians of the app and of its baseline. */
+/**
+ * A figure's goal, judged on the medians of the app and of its baseline, and on the median of the ratios
+ * of the runs pair by pair (each app run measured right before its baseline run, so that a machine that
+ * slows down or speeds up between runs moves both sides of a pair alike).
+ */
 export interface Goal {
   text: string;
-  met(app: number, baseline: number): boolean;
+  met(app: number, baseline: number, pairRatio: number): boolean;
 }
 
 export function atMostRatio(limit: number): Goal {
-  return { text: `≤ ${limit}x the baseline`, met: (app, base) => app <= limit * base };
+  return { text: `≤ ${limit}x the baseline (pair by pair)`, met: (_app, _base, ratio) => ratio <= limit };
 }
 
 export function under(limit: number, unit = 'ms'): Goal {

@@ -1,7 +1,7 @@
 // `npm run bench`: measures the page in Chromium with the CPU slowed four times and prints every figure next
 // to a baseline measured in the same run, with its goal and whether it is met. Every clock reading is taken
 // inside the page. Results also go to bench/results.json.
-// BENCH_RUNS sets the runs per case (medians over them); BENCH_ONLY, a pattern, picks cases by name.
+// BENCH_RUNS sets the runs per case (5; medians over them, and of the ratios pair by pair); BENCH_ONLY, a pattern, picks cases by name.
 import { writeFileSync } from 'node:fs';
 import { loadavg } from 'node:os';
 import { join, resolve } from 'node:path';
@@ -15,7 +15,7 @@ import { installProbe } from './probe';
 import { writeSeed } from './seed';
 
 const CPU_SLOWDOWN = 4;
-const RUNS = Number(process.env.BENCH_RUNS || 3);
+const RUNS = Number(process.env.BENCH_RUNS || 5);
 const ONLY = process.env.BENCH_ONLY ? new RegExp(process.env.BENCH_ONLY) : null;
 const START_UP_LIMIT_BYTES = 60 * 1024;
 
@@ -104,14 +104,17 @@ async function main(): Promise<void> {
     }
     const appMedian = median(app.flatMap((r) => r.samples));
     const baseMedian = median(base.flatMap((r) => r.samples));
+    const pairRatios = app.map((r, i) => median(r.samples) / Math.max(median(base[i].samples), 1e-9));
+    const pairRatio = median(pairRatios);
     const result: Result = {
       name: bench.name,
       unit: bench.unit,
       app: appMedian,
       baseline: baseMedian,
-      ratio: appMedian / Math.max(baseMedian, 1e-9),
+      ratio: pairRatio,
+      pairRatios: pairRatios.map((r) => Math.round(r * 100) / 100),
       goal: bench.goal.text,
-      met: bench.goal.met(appMedian, baseMedian),
+      met: bench.goal.met(appMedian, baseMedian, pairRatio),
       appSamples: app.flatMap((r) => r.samples).map((v) => Math.round(v * 10) / 10),
       baselineSamples: base.flatMap((r) => r.samples).map((v) => Math.round(v * 10) / 10),
       app_: medianExtras(app),
@@ -123,7 +126,8 @@ async function main(): Promise<void> {
       .join(', ');
     console.log(
       `${bench.name}: ${fixed(appMedian)} ${bench.unit} vs ${bench.baselineName} ${fixed(baseMedian)} ${bench.unit}` +
-        ` (ratio ${result.ratio.toFixed(2)})${extras ? ` [${extras}]` : ''}; goal ${bench.goal.text}: ${result.met ? 'met' : 'not met'}`,
+        ` (ratio pair by pair ${result.ratio.toFixed(2)}, runs ${pairRatios.map((r) => r.toFixed(2)).join(' ')})` +
+        `${extras ? ` [${extras}]` : ''}; goal ${bench.goal.text}: ${result.met ? 'met' : 'not met'}`,
     );
   }
 
