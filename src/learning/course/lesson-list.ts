@@ -75,7 +75,6 @@ function doneCount(list: readonly Lesson[]): number {
   return done;
 }
 
-
 function paintSummary(s: Summary, list: readonly Lesson[]): void {
   const total = list.length;
   let done = 0;
