@@ -1,7 +1,8 @@
 // `npm run bench`: measures the page in Chromium with the CPU slowed four times and prints every figure next
 // to a baseline measured in the same run, with its goal and whether it is met. Every clock reading is taken
 // inside the page. Results also go to bench/results.json.
-// BENCH_RUNS sets the runs per case (5; medians over them, and of the ratios pair by pair); BENCH_ONLY, a pattern, picks cases by name.
+// BENCH_RUNS sets the runs per case (5; medians over them, and of the ratios pair by pair); BENCH_ONLY, a
+// pattern, picks cases by name.
 import { writeFileSync } from 'node:fs';
 import { loadavg } from 'node:os';
 import { join, resolve } from 'node:path';

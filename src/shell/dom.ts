@@ -51,12 +51,12 @@ export function el<K extends keyof HTMLElementTagNameMap>(
   return node;
 }
 
-// Names and titles that may mix Arabic and English are isolated so they do not reorder their neighbours.
 /** Writes the text only when it differs, so that a repaint of unchanged text lays nothing out again. */
 export function setText(node: HTMLElement, text: string): void {
   if (node.textContent !== text) node.textContent = text;
 }
 
+// Names and titles that may mix Arabic and English are isolated so they do not reorder their neighbours.
 export function bdiOf(text: string): HTMLElement {
   const node = document.createElement('bdi');
   node.textContent = text;

@@ -70,7 +70,8 @@ export function setView(name: ViewName): void {
   // only what changes is written: a rewritten mark restyles its element and what depends on it
   for (const id of VIEW_IDS) {
     const section = sectionOf(id);
-    if (section.hidden !== (id !== name)) section.hidden = id !== name;
+    const hide = id !== name;
+    if (section.hidden !== hide) section.hidden = hide;
   }
   markCurrent($('acctBtn'), name === 'account');
   const marked = name === 'player' ? from : name;

@@ -1,7 +1,8 @@
 // The course view's lesson list: sections of lessons with their quiz rows, the summary above and the
 // graduation path below. The first frame holds the rows of the expanded sections only; the rows of the
-// others follow while the page is idle, or at once when a section is expanded first. One listener on the list serves every row and head. A lesson that starts playing or changes its completion updates its row, its
-// section's counter and unit-quiz row, the summary and the path in place; a new course or quiz state
+// others follow while the page is idle, or at once when a section is expanded first. One listener on the
+// list serves every row and head. A lesson that starts playing or changes its completion updates its row,
+// its section's counter and unit-quiz row, the summary and the path in place; a new course or quiz state
 // redraws the list.
 import { uinfo } from '../../shell/dialogs';
 import { $, bdiOf, button, mEl, setText } from '../../shell/dom';
@@ -18,6 +19,7 @@ import {
   sectionName,
   tr,
 } from '../../shell/i18n';
+import { whenIdle } from '../../shell/idle';
 import { ops, setOp } from '../../shell/ops';
 import { separatedEl, setSeparatedText } from '../../shell/separators';
 import { issuedChanged } from '../certificate/issued';
@@ -407,17 +409,14 @@ function buildRest(d: Drawn, deadline?: IdleDeadline): void {
     buildBody(d, view);
     first = false;
   }
-  if (d.sections.some((v) => !v.built)) whenIdle(d);
+  if (d.sections.some((v) => !v.built)) restWhenIdle(d);
 }
 
-function whenIdle(d: Drawn): void {
-  if (typeof requestIdleCallback === 'function') {
-    const id = requestIdleCallback((deadline) => buildRest(d, deadline), { timeout: REST_IDLE_TIMEOUT_MS });
-    d.rest = () => cancelIdleCallback(id);
-  } else {
-    const id = setTimeout(() => buildRest(d), REST_DELAY_MS);
-    d.rest = () => clearTimeout(id);
-  }
+function restWhenIdle(d: Drawn): void {
+  d.rest = whenIdle((deadline) => buildRest(d, deadline), {
+    timeoutMs: REST_IDLE_TIMEOUT_MS,
+    fallbackMs: REST_DELAY_MS,
+  });
 }
 
 /** Redraws the whole list from the open course, its progress, quiz state and expanded sections. */
@@ -446,7 +445,7 @@ export function renderList(): void {
   const pane = lessonPane(box);
   pane.replaceChildren(...fresh.childNodes);
   box.insertBefore(d.summary.box, pane);
-  whenIdle(d);
+  restWhenIdle(d);
 }
 
 function onPlaying(lesson: Lesson | null): void {

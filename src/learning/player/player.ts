@@ -1,5 +1,6 @@
 import { $, bdiOf } from '../../shell/dom';
 import { digits, fmt, lessonName, rateLabel, sectionName, tr } from '../../shell/i18n';
+import { whenIdle } from '../../shell/idle';
 import { ops, setOp } from '../../shell/ops';
 import { withSeparators } from '../../shell/separators';
 import { store } from '../../shell/store';
@@ -309,9 +310,8 @@ function paintIcons(): void {
 // restyles the whole page then. Styled once while the page is idle, the video costs the first course view
 // nothing of that.
 function styleVideoAhead(v: HTMLVideoElement, signal: AbortSignal): void {
-  if (typeof requestIdleCallback !== 'function') return;
-  const id = requestIdleCallback(() => void getComputedStyle(v).display);
-  signal.addEventListener('abort', () => cancelIdleCallback(id), { once: true });
+  const cancel = whenIdle(() => void getComputedStyle(v).display);
+  signal.addEventListener('abort', cancel, { once: true });
 }
 
 /**

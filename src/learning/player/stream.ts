@@ -7,6 +7,7 @@ import { refreshAccess } from '../../session/requests';
 import { access } from '../../session/tokens';
 import { $ } from '../../shell/dom';
 import { heightLabel, tr } from '../../shell/i18n';
+import { whenIdle } from '../../shell/idle';
 import { store } from '../../shell/store';
 import type { Lesson } from '../course/lesson';
 import { markLive, shouldResume, startPoint } from '../course/progress';
@@ -116,13 +117,8 @@ export function prefetchHls(signal: AbortSignal): void {
     prefetchWorker();
     loadHls().catch(() => undefined);
   };
-  if (typeof requestIdleCallback === 'function') {
-    const id = requestIdleCallback(fetchNow, { timeout: PREFETCH_IDLE_TIMEOUT_MS });
-    signal.addEventListener('abort', () => cancelIdleCallback(id), { once: true });
-  } else {
-    const id = setTimeout(fetchNow, 0);
-    signal.addEventListener('abort', () => clearTimeout(id), { once: true });
-  }
+  const cancel = whenIdle(fetchNow, { timeoutMs: PREFETCH_IDLE_TIMEOUT_MS, fallbackMs: 0 });
+  signal.addEventListener('abort', cancel, { once: true });
 }
 
 export function activeStream(): Hls | null {
