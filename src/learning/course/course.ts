@@ -14,7 +14,7 @@ import { fetchQuizState, resetQuizState } from '../quiz/state';
 import { type Lesson, readLessons } from './lesson';
 import { fetchProgress, isCompleted, setProg } from './progress';
 import { resetSections } from './sections';
-import { clearCourse, current, lessons, type OpenCourse, setCourse } from './state';
+import { clearCourse, current, lessons, type OpenCourse, progressArrived, setCourse } from './state';
 
 /** A course was opened, with its lessons, progress and quiz state in place; the course view shows. */
 export const courseOpened = new Emitter<OpenCourse>();
@@ -32,6 +32,15 @@ export function nextLesson(after: { id: string } | null = current()): Lesson | n
   return i >= 0 && i < all.length - 1 ? all[i + 1] : null;
 }
 
+function askedIn(lessonId: string | undefined): Lesson | undefined {
+  return lessonId === undefined ? undefined : lessons().find((l) => l.id === lessonId);
+}
+
+// The lesson whose section opens: the one asked for when the course has it, else the next to watch.
+function focusOf(lessonId: string | undefined): Lesson | null {
+  return askedIn(lessonId) ?? nextLesson(null);
+}
+
 // The opening itself. Failure statuses are told in a dialog and change nothing; a lost connection or an
 // unreadable reply is thrown to the caller before anything has changed.
 export async function openCourseNow(c: OpenCourse, lessonId?: string): Promise<void> {
@@ -47,10 +56,12 @@ export async function openCourseNow(c: OpenCourse, lessonId?: string): Promise<v
   // no prototype: a lesson id such as "constructor" must not find an inherited entry
   setProg(Object.create(null));
   if (!legacyMode()) await fetchProgress(c.id);
-  resetQuizState(await fetchQuizState(c));
-  const all = lessons();
-  const asked = lessonId === undefined ? undefined : all.find((l) => l.id === lessonId);
-  resetSections((asked ?? nextLesson(null))?.section);
+  const quizzes = fetchQuizState(c);
+  // the list can be drawn, all but its quiz rows, while the quiz state is on its way
+  progressArrived.fire({ lessons: lessons(), focus: focusOf(lessonId)?.section });
+  resetQuizState(await quizzes);
+  const asked = askedIn(lessonId);
+  resetSections(focusOf(lessonId)?.section);
   setView('player');
   courseOpened.fire(c);
   if (asked) await ops.play(asked);

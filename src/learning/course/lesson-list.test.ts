@@ -1,6 +1,7 @@
 // @vitest-environment happy-dom
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { COURSE, completed, courseServer, dialogText, freshPage } from '../../testing/course-fixture';
+import { held } from '../../testing/fake-http';
 
 vi.mock('../quiz/start', () => ({ quizFlow: vi.fn() }));
 
@@ -202,6 +203,42 @@ describe('renderList', () => {
     expect(document.querySelectorAll('#list > .lesson-pane')).toHaveLength(1);
     expect(document.querySelectorAll('#list > .list-summary')).toHaveLength(1);
     expect((document.querySelector('.lesson-pane') as HTMLElement).scrollTop).toBe(140);
+  });
+});
+
+describe('a list drawn while the quiz state is on its way', () => {
+  type Meanwhile = (m: { state: typeof import('./state'); progress: typeof import('./progress') }) => void;
+  const playB: Meanwhile = (m) => m.state.setCurrent(m.state.lessons()[1]);
+  const undoA: Meanwhile = (m) => {
+    m.progress.setProg({ ...m.progress.prog(), a: { position: 0, completed: false } });
+    m.progress.progressChanged.fire({ lessonId: 'a', completedChanged: true });
+  };
+
+  // Opens the course with the quiz reply held until the list's early drawing is made (or, with `hold`
+  // false, answered at once), doing `meanwhile` before the reply; gives the list as drawn.
+  async function drawn(hold: boolean, meanwhile: Meanwhile = () => undefined): Promise<string> {
+    await freshPage();
+    const server = courseServer({ lessons: { status: 200, body: LESSONS }, progress: completed('a', 'd') });
+    const quiz = held();
+    server.answer('/courses/c%201/quizzes', () => quiz.reply);
+    const m = { state: await import('./state'), progress: await import('./progress') };
+    const opening = (await import('./course')).openCourseNow(COURSE);
+    await vi.waitFor(() => expect(server.hits).toContain('/courses/c%201/quizzes'));
+    if (hold) await new Promise((done) => setTimeout(done, 10));
+    meanwhile(m);
+    quiz.release({ status: 200, body: QUIZZES });
+    await opening;
+    return (document.getElementById('list') as HTMLElement).innerHTML;
+  }
+
+  it.each<[string, Meanwhile | undefined]>([
+    ['nothing else happens', undefined],
+    ['a lesson starts playing meanwhile', playB],
+    ['a completion changes meanwhile', undoA],
+  ])('ends as one drawn after it when %s', async (_name, meanwhile) => {
+    const early = await drawn(true, meanwhile);
+    expect(early).toContain('quiz-row');
+    expect(early).toBe(await drawn(false, meanwhile));
   });
 });
 

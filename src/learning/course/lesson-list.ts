@@ -1,5 +1,6 @@
 // The course view's lesson list: sections of lessons with their quiz rows, the summary above and the
-// graduation path below. The first frame holds the rows of the expanded sections only; the rows of the
+// graduation path below. The list of a course being opened is drawn, all but its quiz rows, while its quiz
+// state is on its way. The first frame holds the rows of the expanded sections only; the rows of the
 // others follow while the page is idle, or at once when a section is expanded first. One listener on the
 // list serves every row and head. A lesson that starts playing or changes its completion updates its row,
 // its section's counter and unit-quiz row, the summary and the path in place; a new course or quiz state
@@ -30,7 +31,7 @@ import { courseOpened } from './course';
 import { type Lesson, splitNum } from './lesson';
 import { isCompleted, progressChanged } from './progress';
 import { collapseSection, expandSection, isExpanded } from './sections';
-import { current, currentCourse, lessons, lessonsArrived, playingChanged } from './state';
+import { current, currentCourse, lessons, lessonsArrived, playingChanged, progressArrived } from './state';
 
 // Tries a day after which the lesson-quiz row stops telling how many are left.
 const FULL_TRIES = 3;
@@ -138,6 +139,8 @@ interface Drawn {
   rows: Map<string, HTMLElement>;
   grad: HTMLElement | null;
   playing: string | null;
+  // false while the quiz state is on its way: the rows built until it is in have no quiz rows yet
+  quizzes: boolean;
   // cancels the building of the rest
   rest?: () => void;
 }
@@ -283,7 +286,7 @@ const LONG_SECTION = 40;
 function buildBody(d: Drawn, view: SectionView): void {
   view.built = true;
   if (view.sec.lessons.length >= LONG_SECTION) view.body.classList.add('long');
-  const quizzes = quizState();
+  const quizzes = d.quizzes ? quizState() : null;
   for (const lesson of view.sec.lessons) {
     const row = lessonRow(lesson, d.playing === lesson.id);
     d.rows.set(lesson.id, row);
@@ -291,8 +294,22 @@ function buildBody(d: Drawn, view: SectionView): void {
     const q = quizzes?.lessons[lesson.id];
     if (q) view.body.append(lessonQuizRow(lesson, q));
   }
+  if (d.quizzes) addUnitRow(view);
+}
+
+function addUnitRow(view: SectionView): void {
   view.unitRow = unitQuizRow(view.sec);
   if (view.unitRow) view.body.append(view.unitRow);
+}
+
+// The quiz rows of a section built before the quiz state was in.
+function addQuizRows(d: Drawn, view: SectionView): void {
+  const quizzes = quizState();
+  for (const lesson of view.sec.lessons) {
+    const q = quizzes?.lessons[lesson.id];
+    if (q) d.rows.get(lesson.id)?.after(lessonQuizRow(lesson, q));
+  }
+  addUnitRow(view);
 }
 
 function showSection(d: Drawn, view: SectionView, open: boolean): void {
@@ -354,11 +371,17 @@ function takeSections(list: readonly Lesson[]): { sections: Section[]; shells: (
   return made ?? { sections: sectionsOf(list), shells: [] };
 }
 
-function sectionEl(d: Drawn, sec: Section, position: number, shell = sectionShell(sec, position)): SectionView {
+function sectionEl(
+  d: Drawn,
+  sec: Section,
+  position: number,
+  open: boolean,
+  shell = sectionShell(sec, position),
+): SectionView {
   const { head, body, counter } = shell;
   const view: SectionView = { sec, position, head, counter, body, built: false, unitRow: null };
   paintCounter(view);
-  showSection(d, view, isExpanded(sec.section));
+  showSection(d, view, open);
   actions.set(head, () => {
     const opening = view.body.hidden;
     showSection(d, view, opening);
@@ -369,16 +392,73 @@ function sectionEl(d: Drawn, sec: Section, position: number, shell = sectionShel
   return view;
 }
 
-/** Draws the sections into the list's scrolling pane; the rows of collapsed ones wait for their expansion. */
-export function renderSections(pane: HTMLElement): void {
-  const d = drawn;
-  if (!d) return;
-  const { sections, shells } = takeSections(d.lessons);
+interface Drawing {
+  d: Drawn;
+  // the sections, for the lesson pane
+  fresh: HTMLElement;
+}
+
+/**
+ * The summary and the sections of a list, detached; the rows of the sections that `open` names are built,
+ * those of the others wait for their expansion or an idle moment.
+ */
+function startDrawing(list: readonly Lesson[], open: (section: string) => boolean, quizzes: boolean): Drawing {
+  const d: Drawn = {
+    lessons: list,
+    summary: summaryBox(list),
+    sections: [],
+    runOf: new Map(),
+    rows: new Map(),
+    grad: null,
+    playing: current()?.id ?? null,
+    quizzes,
+  };
+  const fresh = mEl('div');
+  const { sections, shells } = takeSections(list);
   sections.forEach((sec, i) => {
-    const view = sectionEl(d, sec, i + 1, shells[i]);
+    const view = sectionEl(d, sec, i + 1, open(sec.section), shells[i]);
     d.sections.push(view);
-    pane.append(view.head.parentElement as HTMLElement);
+    fresh.append(view.head.parentElement as HTMLElement);
   });
+  return { d, fresh };
+}
+
+// The list drawn while the quiz state of the course being opened was on its way, and the timer that will
+// draw it: the quiz request leaves first, so the drawing overlaps the wait for its reply.
+let early: Drawing | null = null;
+let earlyTimer: ReturnType<typeof setTimeout> | undefined;
+
+function drawEarly(list: readonly Lesson[], focus: string | undefined): void {
+  clearTimeout(earlyTimer);
+  early = null;
+  earlyTimer = setTimeout(() => {
+    if (list === lessons()) early = startDrawing(list, (section) => section === focus, false);
+  }, 0);
+}
+
+function takeEarly(list: readonly Lesson[]): Drawing | null {
+  clearTimeout(earlyTimer);
+  const made = early?.d.lessons === list ? early : null;
+  early = null;
+  return made;
+}
+
+// An early drawing once the quiz state is in: its quiz rows, the expanded sections and the playing lesson as
+// they are now.
+function finishEarly({ d }: Drawing): void {
+  d.quizzes = true;
+  for (const view of d.sections) {
+    if (view.built) addQuizRows(d, view);
+    const open = isExpanded(view.sec.section);
+    if (open === view.body.hidden) showSection(d, view, open);
+  }
+  const playing = current()?.id ?? null;
+  if (playing !== d.playing) {
+    const before = d.playing;
+    d.playing = playing;
+    paintRow(d, before);
+    paintRow(d, playing);
+  }
 }
 
 function gradPath(list: readonly Lesson[]): HTMLElement {
@@ -424,18 +504,10 @@ export function renderList(): void {
   drawn?.rest?.();
   const box = $('list');
   const list = lessons();
-  const d: Drawn = {
-    lessons: list,
-    summary: summaryBox(list),
-    sections: [],
-    runOf: new Map(),
-    rows: new Map(),
-    grad: null,
-    playing: current()?.id ?? null,
-  };
+  const made = takeEarly(list);
+  if (made) finishEarly(made);
+  const { d, fresh } = made ?? startDrawing(list, isExpanded, true);
   drawn = d;
-  const fresh = mEl('div');
-  renderSections(fresh);
   // the graduation path stands at the end of the pane so that it scrolls with the lessons
   if (list.length) {
     d.grad = mEl('div', 'grad-slot');
@@ -510,13 +582,17 @@ export function registerList(signal: AbortSignal): void {
     { signal },
   );
   lessonsArrived.on(prepareSections, signal);
+  progressArrived.on(({ lessons: list, focus }) => drawEarly(list, focus), signal);
   courseOpened.on((c) => {
     renderList();
     $('courseName').textContent = courseTitle(c);
   }, signal);
   playingChanged.on(onPlaying, signal);
   progressChanged.on((change) => {
-    if (change.completedChanged) onCompletion(change.lessonId);
+    if (!change.completedChanged) return;
+    // an early drawing shows the completions as they were
+    early = null;
+    onCompletion(change.lessonId);
   }, signal);
   quizStateChanged.on(() => renderList(), signal);
   issuedChanged.on((courseId) => {

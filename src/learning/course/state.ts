@@ -18,6 +18,12 @@ let playing: Lesson | null = null;
 /** A course's lessons are in; its progress and quiz state may still be on their way. */
 export const lessonsArrived = new Emitter<readonly Lesson[]>();
 
+/**
+ * A course's progress is in and its quiz state is on its way; gives its lessons and the section that will
+ * open (undefined: none).
+ */
+export const progressArrived = new Emitter<{ lessons: readonly Lesson[]; focus: string | undefined }>();
+
 /** The lesson that plays changed (null: none plays). */
 export const playingChanged = new Emitter<Lesson | null>();
 

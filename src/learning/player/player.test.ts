@@ -623,6 +623,21 @@ describe('watermark', () => {
     },
   );
 
+  it('puts the label in place without a glide the first time the stage is laid out', () => {
+    const random = vi.spyOn(Math, 'random').mockReturnValue(0);
+    const stage = $('stage');
+    Object.defineProperty(stage, 'clientWidth', { value: 0, configurable: true });
+    P.buildWatermark();
+    Object.defineProperty(stage, 'clientWidth', { value: 640, configurable: true });
+    random.mockReturnValue(0.5);
+    P.moveWatermark();
+    expect($('wm').getAnimations()).toHaveLength(0);
+    random.mockReturnValue(0.25);
+    P.moveWatermark();
+    expect($('wm').getAnimations()).toHaveLength(1);
+    random.mockRestore();
+  });
+
   it('starts when a course opens and stands still once the course view is left', async () => {
     const views = await import('../../shell/views');
     const { courseOpened } = await import('../course/course');

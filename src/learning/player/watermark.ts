@@ -35,6 +35,8 @@ export const GLIDE_MS = 3000;
 // where the style sheet puts the label before its first move
 const REST: [number, number] = [10, 20];
 let at: [number, number] = REST;
+// whether `at` was worked out over a laid-out stage; one worked out over a hidden stage was never seen
+let atShown = true;
 let glide: Animation | null = null;
 let glideShift: [number, number] = [0, 0];
 
@@ -72,9 +74,12 @@ function place(): void {
     r1 * Math.max(MIN_ROOM_PX, stageW - labelW - EDGE_PX),
     EDGE_PX + r2 * Math.max(MIN_ROOM_PX, stageH - BOTTOM_ROOM_PX),
   ];
-  // a stage not laid out yet (the view just being shown) has nothing to glide over
-  if (stageW > 0) glideFrom(wm, at, next);
+  // a stage not laid out yet (the view just being shown) has nothing to glide over, and the label is put
+  // in place at once the first time it is laid out
+  const shown = stageW > 0;
+  if (shown && atShown) glideFrom(wm, at, next);
   at = next;
+  atShown = shown;
   wm.style.left = `${next[0]}px`;
   wm.style.top = `${next[1]}px`;
 }
