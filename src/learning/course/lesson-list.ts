@@ -482,6 +482,8 @@ function lessonPane(box: HTMLElement): HTMLElement {
 // built whatever the time left, so every idle turn moves on.
 function buildRest(d: Drawn, deadline?: IdleDeadline): void {
   if (drawn !== d) return;
+  // from now on the path is skipped while off screen (see the style sheet)
+  d.grad?.classList.add('offscreen-skip');
   let first = true;
   for (const view of d.sections) {
     if (view.built) continue;
