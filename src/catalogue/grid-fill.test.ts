@@ -4,6 +4,7 @@ import {
   CARDS_PER_SLICE,
   createGridFill,
   FIRST_CARDS,
+  FIRST_SCREEN_CARDS,
   FULL_GRID_LIMIT,
   type GridView,
   NEXT_SLICE_DELAY_MS,
@@ -69,14 +70,26 @@ describe('createGridFill', () => {
     expect(build).toHaveBeenCalledTimes(4);
   });
 
+  it.each([
+    ['short', FIRST_CARDS, FIRST_CARDS],
+    ['longer', FIRST_CARDS + 1, FIRST_SCREEN_CARDS],
+  ])('puts every card of a %s list in at once, or its first screen', (_name, length, first) => {
+    const { grid, fill } = setUp();
+    fill.fill(
+      grid,
+      Array.from({ length }, (_, i) => ({ id: `r${i}` })),
+    );
+    expect(grid.children).toHaveLength(first);
+  });
+
   it('puts the first cards in at once and the rest in slices; a new fill drops the slices still to come', () => {
     vi.useFakeTimers();
-    const many = Array.from({ length: FIRST_CARDS + CARDS_PER_SLICE + 7 }, (_, i) => ({ id: `r${i}` }));
+    const many = Array.from({ length: FIRST_SCREEN_CARDS + CARDS_PER_SLICE + 7 }, (_, i) => ({ id: `r${i}` }));
     const { grid, fill } = setUp();
     fill.fill(grid, many);
-    expect(grid.children).toHaveLength(FIRST_CARDS);
+    expect(grid.children).toHaveLength(FIRST_SCREEN_CARDS);
     vi.advanceTimersByTime(NEXT_SLICE_DELAY_MS);
-    expect(grid.children).toHaveLength(FIRST_CARDS + CARDS_PER_SLICE);
+    expect(grid.children).toHaveLength(FIRST_SCREEN_CARDS + CARDS_PER_SLICE);
     vi.advanceTimersByTime(NEXT_SLICE_DELAY_MS);
     expect(Array.from(grid.children, (c) => (c as HTMLElement).dataset.id)).toEqual(many.map((r) => r.id));
 
@@ -89,12 +102,12 @@ describe('createGridFill', () => {
     fill.fill(grid, later);
     fill.stop();
     vi.runAllTimers();
-    expect(grid.children).toHaveLength(FIRST_CARDS);
+    expect(grid.children).toHaveLength(FIRST_SCREEN_CARDS);
   });
 
   it('brings every card of a long list in a frame apart, without the grid being scrolled', () => {
     vi.useFakeTimers();
-    const many = Array.from({ length: FIRST_CARDS + 40 * CARDS_PER_SLICE + 5 }, (_, i) => ({ id: `r${i}` }));
+    const many = Array.from({ length: FIRST_SCREEN_CARDS + 40 * CARDS_PER_SLICE + 5 }, (_, i) => ({ id: `r${i}` }));
     const { grid, fill } = setUp();
     fill.fill(grid, many);
     vi.advanceTimersByTime(40 * NEXT_SLICE_DELAY_MS);
@@ -156,7 +169,7 @@ describe('a windowed grid', () => {
   });
 
   it.each([
-    ['of FULL_GRID_LIMIT records starts with the first cards at once', FULL_GRID_LIMIT, FIRST_CARDS],
+    ['of FULL_GRID_LIMIT records starts with its first screen at once', FULL_GRID_LIMIT, FIRST_SCREEN_CARDS],
     ['one record longer is windowed', FULL_GRID_LIMIT + 1, 6],
   ])('a list %s', (_name, length, cards) => {
     vi.useFakeTimers();

@@ -2,13 +2,15 @@
 // A card is drawn from its record and a few settings only, and records are replaced whole by each fetch,
 // so a grid keeps the cards it drew: a keystroke or a filter removes the cards that no longer match, leaves
 // in place the ones that still do and puts back the others, instead of building every card again.
-// A list of up to FULL_GRID_LIMIT records gets every card, the first ones at once and the rest in small
-// slices a frame apart, so that the page's find and a far card see the whole list without any scrolling.
+// A list of up to FULL_GRID_LIMIT records gets every card: a short one at once, a longer one its first
+// screen at once and the rest in small slices a frame apart, so that the page's find and a far card see the whole list without any scrolling.
 // A longer list is windowed: only the rows near the screen hold cards, and the grid's padding stands in
 // for the rows above and below, so that the scroll bar still spans the whole list. Chromium lays out a grid
 // of thousands of items anew at every change, which no keystroke or scroll frame could afford.
 
 export const FIRST_CARDS = 24;
+// Of a list longer than FIRST_CARDS, the cards put in at once: a wide screen's first rows.
+export const FIRST_SCREEN_CARDS = 8;
 export const CARDS_PER_SLICE = 48;
 export const NEXT_SLICE_DELAY_MS = 16;
 export const FULL_GRID_LIMIT = 200;
@@ -243,7 +245,7 @@ export function createGridFill<T extends object>(
     }
     stop();
     prune(grid, new Set(records));
-    place(grid, records, 0, grid.firstElementChild, FIRST_CARDS);
+    place(grid, records, 0, grid.firstElementChild, records.length <= FIRST_CARDS ? FIRST_CARDS : FIRST_SCREEN_CARDS);
   }
 
   return { fill, stop };
