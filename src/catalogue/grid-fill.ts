@@ -3,7 +3,8 @@
 // so a grid keeps the cards it drew: a keystroke or a filter removes the cards that no longer match, leaves
 // in place the ones that still do and puts back the others, instead of building every card again.
 // A list of up to FULL_GRID_LIMIT records gets every card: a short one at once, a longer one its first
-// screen at once and the rest in small slices a frame apart, so that the page's find and a far card see the whole list without any scrolling.
+// screen at once and the rest in small slices a frame apart, so that the page's find and a far card see
+// the whole list without any scrolling.
 // A longer list is windowed: only the rows near the screen hold cards, and the grid's padding stands in
 // for the rows above and below, so that the scroll bar still spans the whole list. Chromium lays out a grid
 // of thousands of items anew at every change, which no keystroke or scroll frame could afford.

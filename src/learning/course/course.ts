@@ -37,8 +37,8 @@ function askedIn(lessonId: string | undefined): Lesson | undefined {
 }
 
 // The lesson whose section opens: the one asked for when the course has it, else the next to watch.
-function focusOf(lessonId: string | undefined): Lesson | null {
-  return askedIn(lessonId) ?? nextLesson(null);
+function focusOf(asked: Lesson | undefined): Lesson | null {
+  return asked ?? nextLesson(null);
 }
 
 // The opening itself. Failure statuses are told in a dialog and change nothing; a lost connection or an
@@ -58,10 +58,10 @@ export async function openCourseNow(c: OpenCourse, lessonId?: string): Promise<v
   if (!legacyMode()) await fetchProgress(c.id);
   const quizzes = fetchQuizState(c);
   // the list can be drawn, all but its quiz rows, while the quiz state is on its way
-  progressArrived.fire({ lessons: lessons(), focus: focusOf(lessonId)?.section });
+  progressArrived.fire({ lessons: lessons(), focus: focusOf(askedIn(lessonId))?.section });
   resetQuizState(await quizzes);
   const asked = askedIn(lessonId);
-  resetSections(focusOf(lessonId)?.section);
+  resetSections(focusOf(asked)?.section);
   setView('player');
   courseOpened.fire(c);
   if (asked) await ops.play(asked);

@@ -452,13 +452,16 @@ function finishEarly({ d }: Drawing): void {
     const open = isExpanded(view.sec.section);
     if (open === view.body.hidden) showSection(d, view, open);
   }
-  const playing = current()?.id ?? null;
-  if (playing !== d.playing) {
-    const before = d.playing;
-    d.playing = playing;
-    paintRow(d, before);
-    paintRow(d, playing);
-  }
+  setPlaying(d, current()?.id ?? null);
+}
+
+// Moves the playing mark of a drawing to the lesson `id` (null: none), repainting the two rows.
+function setPlaying(d: Drawn, id: string | null): void {
+  const before = d.playing;
+  if (before === id) return;
+  d.playing = id;
+  paintRow(d, before);
+  paintRow(d, id);
 }
 
 function gradPath(list: readonly Lesson[]): HTMLElement {
@@ -524,12 +527,7 @@ export function renderList(): void {
 
 function onPlaying(lesson: Lesson | null): void {
   const d = drawn;
-  if (!d || d.lessons !== lessons()) return;
-  const before = d.playing;
-  d.playing = lesson?.id ?? null;
-  if (before === d.playing) return;
-  paintRow(d, before);
-  paintRow(d, d.playing);
+  if (d && d.lessons === lessons()) setPlaying(d, lesson?.id ?? null);
 }
 
 // A completion changed: the row, its section's counter and unit-quiz row, the summary and the path.
