@@ -17,3 +17,9 @@ export function whenIdle(work: (deadline?: IdleDeadline) => void, opts: IdleOpti
   const id = setTimeout(() => work(), opts.fallbackMs);
   return () => clearTimeout(id);
 }
+
+/** Runs `work` once the next frame has been drawn (at once after a short wait where there are no frames). */
+export function afterFrame(work: () => void): void {
+  if (typeof requestAnimationFrame === 'function') requestAnimationFrame(() => setTimeout(work, 0));
+  else setTimeout(work, 16);
+}

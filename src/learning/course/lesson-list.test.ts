@@ -206,6 +206,38 @@ describe('renderList', () => {
   });
 });
 
+describe('sections below the screen', () => {
+  // one lesson a section, the first section open: the heads from the 13th on start below a 768 px screen
+  const MANY = Array.from({ length: 20 }, (_, i) => ({
+    id: `l${i + 1}`,
+    title: `Lesson ${i + 1}`,
+    section: `${i + 1} - Part ${i + 1}`,
+    duration: 60,
+  }));
+  const marks = () =>
+    all('.section').map((s) =>
+      s.classList.contains('later') ? 'L' : s.classList.contains('offscreen-skip') ? 'S' : '-',
+    );
+
+  it('are left out of the first frame, then skipped while off screen; one expanded first is skipped at once', async () => {
+    vi.stubGlobal('innerHeight', 768);
+    await open({ lessons: MANY, done: [] });
+    expect(marks().join('')).toBe(`${'-'.repeat(12)}${'L'.repeat(8)}`);
+    all('.sec-head')[15].click();
+    expect(marks()[15]).toBe('S');
+    expect(all('.sec-body')[15].hidden).toBe(false);
+    await vi.waitFor(() => expect(marks().join('')).toBe(`${'-'.repeat(12)}${'S'.repeat(8)}`));
+  });
+
+  it('count the scroll of the pane: a redraw deep down the list leaves no section out', async () => {
+    vi.stubGlobal('innerHeight', 768);
+    const { list } = await open({ lessons: MANY, done: [] });
+    (document.querySelector('.lesson-pane') as HTMLElement).scrollTop = 2000;
+    list.renderList();
+    expect(marks()).not.toContain('L');
+  });
+});
+
 describe('a list drawn while the quiz state is on its way', () => {
   type Meanwhile = (m: { state: typeof import('./state'); progress: typeof import('./progress') }) => void;
   const playB: Meanwhile = (m) => m.state.setCurrent(m.state.lessons()[1]);

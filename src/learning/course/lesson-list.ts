@@ -20,7 +20,7 @@ import {
   sectionName,
   tr,
 } from '../../shell/i18n';
-import { whenIdle } from '../../shell/idle';
+import { afterFrame, whenIdle } from '../../shell/idle';
 import { ops, setOp } from '../../shell/ops';
 import { separatedEl, setSeparatedText } from '../../shell/separators';
 import { issuedChanged } from '../certificate/issued';
@@ -313,6 +313,7 @@ function addQuizRows(d: Drawn, view: SectionView): void {
 }
 
 function showSection(d: Drawn, view: SectionView, open: boolean): void {
+  if (open) skipOffscreen(view);
   if (open && !view.built) buildBody(d, view);
   view.body.hidden = !open;
   view.head.setAttribute('aria-expanded', String(open));
@@ -392,6 +393,26 @@ function sectionEl(
   return view;
 }
 
+// Sizes that place a section in the first frame's estimate: a head, a lesson row and the summary, each
+// at its smallest, so that no section on screen is taken for one below it.
+const HEAD_PX = 58;
+const ROW_PX = 44;
+const SUMMARY_PX = 60;
+
+// The offset in the lesson pane below which no section can be on screen when the list is drawn: the list
+// starts at or below the top of the content, inside a pane that may be scrolled too. The content scrolls
+// back to its top as the course view shows, so its offset counts only while that view is already shown.
+function belowScreen(): number {
+  const pane = document.querySelector('#list > .lesson-pane');
+  const content = $('playerView').hidden ? 0 : (document.getElementById('content')?.scrollTop ?? 0);
+  return (pane?.scrollTop ?? 0) + content + window.scrollY + window.innerHeight;
+}
+
+// A section left out of the first frame joins the others, skipped while off screen (see the style sheet).
+function skipOffscreen(view: SectionView): void {
+  view.head.parentElement?.classList.replace('later', 'offscreen-skip');
+}
+
 interface Drawing {
   d: Drawn;
   // the sections, for the lesson pane
@@ -415,10 +436,16 @@ function startDrawing(list: readonly Lesson[], open: (section: string) => boolea
   };
   const fresh = mEl('div');
   const { sections, shells } = takeSections(list);
+  const below = belowScreen();
+  let top = SUMMARY_PX;
   sections.forEach((sec, i) => {
-    const view = sectionEl(d, sec, i + 1, open(sec.section), shells[i]);
+    const shown = open(sec.section);
+    const view = sectionEl(d, sec, i + 1, shown, shells[i]);
     d.sections.push(view);
-    fresh.append(view.head.parentElement as HTMLElement);
+    const box = view.head.parentElement as HTMLElement;
+    if (!shown && top > below) box.classList.add('later');
+    top += HEAD_PX + (shown ? sec.lessons.length * ROW_PX : 0);
+    fresh.append(box);
   });
   return { d, fresh };
 }
@@ -522,6 +549,9 @@ export function renderList(): void {
   const pane = lessonPane(box);
   pane.replaceChildren(...fresh.childNodes);
   box.insertBefore(d.summary.box, pane);
+  afterFrame(() => {
+    if (drawn === d) for (const view of d.sections) skipOffscreen(view);
+  });
   restWhenIdle(d);
 }
 
