@@ -192,7 +192,9 @@ describe('renderList', () => {
     expect([...texts('.summary-count'), ...texts('.summary-left')]).toEqual(lines);
     expect(document.querySelector<HTMLElement>('.list-summary .bar-fill')?.style.width).toBe(bar);
     expect(document.querySelector('.lesson-pane > .grad-slot') !== null).toBe(path);
-    expect(document.querySelector('.lesson-pane')?.lastElementChild?.className ?? 'grad-slot').toBe('grad-slot');
+    expect(document.querySelector('.lesson-pane')?.lastElementChild?.classList.contains('grad-slot') ?? true).toBe(
+      true,
+    );
   });
 
   it("keeps the pane's scroll offset over a redraw", async () => {
@@ -222,11 +224,14 @@ describe('sections below the screen', () => {
   it('are left out of the first frame, then skipped while off screen; one expanded first is skipped at once', async () => {
     vi.stubGlobal('innerHeight', 768);
     await open({ lessons: MANY, done: [] });
+    const path = document.querySelector('.grad-slot') as HTMLElement;
     expect(marks().join('')).toBe(`${'-'.repeat(12)}${'L'.repeat(8)}`);
+    expect(path.className).toBe('grad-slot later');
     all('.sec-head')[15].click();
     expect(marks()[15]).toBe('S');
     expect(all('.sec-body')[15].hidden).toBe(false);
     await vi.waitFor(() => expect(marks().join('')).toBe(`${'-'.repeat(12)}${'S'.repeat(8)}`));
+    expect(path.className).toBe('grad-slot offscreen-skip');
   });
 
   it('count the scroll of the pane: a redraw deep down the list leaves no section out', async () => {

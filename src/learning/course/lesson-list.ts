@@ -417,6 +417,8 @@ interface Drawing {
   d: Drawn;
   // the sections, for the lesson pane
   fresh: HTMLElement;
+  // whether the end of the sections, where the graduation path goes, starts below the screen
+  endBelow: boolean;
 }
 
 /**
@@ -447,7 +449,7 @@ function startDrawing(list: readonly Lesson[], open: (section: string) => boolea
     top += HEAD_PX + (shown ? sec.lessons.length * ROW_PX : 0);
     fresh.append(box);
   });
-  return { d, fresh };
+  return { d, fresh, endBelow: top > below };
 }
 
 // The list drawn while the quiz state of the course being opened was on its way, and the timer that will
@@ -512,8 +514,6 @@ function lessonPane(box: HTMLElement): HTMLElement {
 // built whatever the time left, so every idle turn moves on.
 function buildRest(d: Drawn, deadline?: IdleDeadline): void {
   if (drawn !== d) return;
-  // from now on the path is skipped while off screen (see the style sheet)
-  d.grad?.classList.add('offscreen-skip');
   let first = true;
   for (const view of d.sections) {
     if (view.built) continue;
@@ -538,11 +538,11 @@ export function renderList(): void {
   const list = lessons();
   const made = takeEarly(list);
   if (made) finishEarly(made);
-  const { d, fresh } = made ?? startDrawing(list, isExpanded, true);
+  const { d, fresh, endBelow } = made ?? startDrawing(list, isExpanded, true);
   drawn = d;
   // the graduation path stands at the end of the pane so that it scrolls with the lessons
   if (list.length) {
-    d.grad = mEl('div', 'grad-slot');
+    d.grad = mEl('div', endBelow ? 'grad-slot later' : 'grad-slot');
     d.grad.append(gradPath(list));
     fresh.append(d.grad);
   }
@@ -550,7 +550,10 @@ export function renderList(): void {
   pane.replaceChildren(...fresh.childNodes);
   box.insertBefore(d.summary.box, pane);
   afterFrame(() => {
-    if (drawn === d) for (const view of d.sections) skipOffscreen(view);
+    if (drawn !== d) return;
+    for (const view of d.sections) skipOffscreen(view);
+    d.grad?.classList.remove('later');
+    d.grad?.classList.add('offscreen-skip');
   });
   restWhenIdle(d);
 }
