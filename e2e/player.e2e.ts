@@ -85,6 +85,11 @@ describe('the lesson player', () => {
     const { page } = j;
     await openCourse(page);
     await startLesson(page, FRESH);
+    await waitPlaying(page);
+    // the segments are unpacked in the library's worker, started once for every lesson to come
+    const workerStarts = () =>
+      page.evaluate(() => performance.getEntriesByType('resource').filter((e) => e.name.includes('hls.worker')).length);
+    const workers = await workerStarts();
     await seekTo(page, 28.5);
     const card = page.locator('#pNext');
     await card.waitFor({ state: 'visible' });
@@ -93,6 +98,7 @@ describe('the lesson player', () => {
     await expect.poll(() => card.locator('.pnext-line').textContent()).toBe('الدرس التالي خلال ٧ ث');
     await expect.poll(() => playingRow(page), { timeout: 12_000 }).toBe('np-3-1');
     await waitPlaying(page);
+    expect(await workerStarts()).toBe(workers);
     expect(await card.isVisible()).toBe(false);
     expect(JSON.parse((await stored(page, 'last')) ?? '{}').lessonId).toBe('np-3-1');
     // the end was reported as a completion

@@ -10,6 +10,7 @@ interface Fake {
   sources: string[];
   media: unknown;
   destroyed: boolean;
+  stopped: boolean;
   startLoad: ReturnType<typeof vi.fn>;
   emit(event: string, data?: unknown): void;
 }
@@ -18,7 +19,7 @@ const h = vi.hoisted(() => ({ made: [] as Fake[], levels: [] as { height: number
 
 vi.mock('hls.js/light', () => {
   class FakeHls {
-    static Events = { MANIFEST_PARSED: 'hlsManifestParsed', ERROR: 'hlsError' };
+    static Events = { MANIFEST_PARSED: 'hlsManifestParsed', ERROR: 'hlsError', FRAG_PARSED: 'hlsFragParsed' };
     static isSupported(): boolean {
       return true;
     }
@@ -28,12 +29,25 @@ vi.mock('hls.js/light', () => {
     sources: string[] = [];
     media: unknown = null;
     destroyed = false;
+    stopped = false;
     startLoad = vi.fn();
     constructor(public config: unknown) {
       h.made.push(this as unknown as Fake);
     }
     on(event: string, fn: (event: string, data: unknown) => void): void {
       this.handlers.set(event, fn);
+    }
+    once(event: string, fn: (event: string, data: unknown) => void): void {
+      this.handlers.set(event, (e, data) => {
+        this.handlers.delete(event);
+        fn(e, data);
+      });
+    }
+    stopLoad(): void {
+      this.stopped = true;
+    }
+    detachMedia(): void {
+      this.media = null;
     }
     loadSource(src: string): void {
       this.sources.push(src);
@@ -184,11 +198,14 @@ describe('starting a lesson', () => {
       title: '2 — Shapes',
       titleAr: '',
     });
-    expect(first.destroyed).toBe(true);
+    // the first player lets go of the video, and is ended once the new one has unpacked a segment
+    expect([first.stopped, first.media, first.destroyed]).toEqual([true, null, false]);
     const second = last();
     expect(second).not.toBe(first);
     expect(second.sources).toEqual(['/v/l 2/master.m3u8']);
     expect(second.media).toBe(video);
+    second.emit('hlsFragParsed');
+    expect(first.destroyed).toBe(true);
     expect(second.config).toMatchObject({
       startLevel: -1,
       testBandwidth: false,
@@ -575,9 +592,11 @@ describe('controls', () => {
 
 describe('stopping', () => {
   it('destroys the stream and returns the stage to rest', async () => {
+    const replaced = await start(L2);
     const made = await start(L1);
     P.stopPlayer();
-    expect(made.destroyed).toBe(true);
+    // the player replaced a moment ago too
+    expect([replaced.destroyed, made.destroyed]).toEqual([true, true]);
     expect(P.current()).toBeNull();
     expect($('empty').hidden).toBe(false);
     expect($('stage').classList.contains('ready')).toBe(false);

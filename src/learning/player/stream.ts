@@ -125,10 +125,33 @@ export function activeStream(): Hls | null {
   return hls;
 }
 
+// The player that a new lesson's player replaced: detached from the video and stopped, it is kept until the
+// new one has unpacked its first segment. The library ends its worker once no player uses it, and a new
+// worker would then be started, its file read and compiled, on the way to every next lesson's first frame.
+let retired: Hls | null = null;
+
+function dropRetired(): void {
+  const old = retired;
+  retired = null;
+  old?.destroy();
+}
+
 export function destroyStream(): void {
+  dropRetired();
   const old = hls;
   hls = null;
   old?.destroy();
+}
+
+// Hands the video over from the current player, kept as `retired` for its worker, to the one being made.
+function retireStream(): void {
+  dropRetired();
+  const old = hls;
+  hls = null;
+  if (!old) return;
+  old.stopLoad();
+  old.detachMedia();
+  retired = old;
 }
 
 export function qualityPref(): string {
@@ -251,7 +274,7 @@ async function onError(instance: Hls, lesson: Lesson, src: string, data: ErrorDa
  * replaced it they do nothing.
  */
 export function startStream(H: HlsClass, lesson: Lesson, hooks: StreamHooks): Hls {
-  destroyStream();
+  retireStream();
   const instance = new H({
     ...STREAM_CONFIG,
     xhrSetup(xhr: XMLHttpRequest, url: string) {
@@ -267,6 +290,10 @@ export function startStream(H: HlsClass, lesson: Lesson, hooks: StreamHooks): Hl
   });
   instance.on(H.Events.ERROR, (_event, data) => {
     void onError(instance, lesson, src, data, hooks);
+  });
+  // the first segment unpacked: the worker has this player too
+  instance.once(H.Events.FRAG_PARSED, () => {
+    if (hls === instance) dropRetired();
   });
   instance.loadSource(src);
   instance.attachMedia(vEl());
