@@ -90,10 +90,10 @@ describe('the phone course operations', () => {
     expect(document.querySelectorAll('.mnote')).toHaveLength(1);
   });
 
-  it('play clears the empty state and the subtitles, runs the page play, then clears the scroll', () => {
+  it('play scrolls to the top, clears the empty state and the subtitles, then runs the page play', () => {
     createCourseOps(deps).play({ id: 'l1' });
     expect(deps.stage.classList.contains('nolesson')).toBe(false);
-    expect(order).toEqual(['hide subtitles', 'page play', 'scroll 0']);
+    expect(order).toEqual(['scroll 0', 'hide subtitles', 'page play']);
     expect(deps.pagePlay).toHaveBeenCalledWith({ id: 'l1' });
   });
 

@@ -49,12 +49,12 @@ export function createCourseOps(deps: CourseOpsDeps): CourseOps {
 
   function play(lesson: object): void | Promise<void> {
     starts++;
+    // scrolling lays the page out: done first, it meets the layout of the tap's own frame, where after the
+    // changes below it would lay them out again before the page's play could send its requests
+    deps.content?.scrollTo({ top: 0 });
     deps.stage.classList.remove('nolesson');
     deps.hideSubtitles();
-    // the page's play asks for the stream first; scrolling lays the page out, so it comes after that
-    const started = deps.pagePlay(lesson);
-    deps.content?.scrollTo({ top: 0 });
-    return started;
+    return deps.pagePlay(lesson);
   }
 
   // Expands the section but does not scroll: on the phone the list lies under the pinned video, and
