@@ -590,6 +590,28 @@ describe('controls', () => {
   });
 });
 
+describe('fetching the library ahead', () => {
+  it('makes and ends one player with neither video nor source once idle, so the first lesson meets compiled code', async () => {
+    const idle: (() => void)[] = [];
+    vi.stubGlobal('requestIdleCallback', (fn: () => void) => idle.push(fn));
+    try {
+      P.prefetchHls(new AbortController().signal);
+      idle.shift()?.();
+      await settle();
+      expect(h.made).toHaveLength(0);
+      idle.shift()?.();
+      expect(h.made.map((m) => [m.sources, m.media, m.destroyed])).toEqual([[[], null, true]]);
+      // once only, and the player of a lesson is left alone
+      await start(L1);
+      P.prefetchHls(new AbortController().signal);
+      expect(idle).toHaveLength(0);
+      expect(last().destroyed).toBe(false);
+    } finally {
+      vi.unstubAllGlobals();
+    }
+  });
+});
+
 describe('stopping', () => {
   it('destroys the stream and returns the stage to rest', async () => {
     const replaced = await start(L2);

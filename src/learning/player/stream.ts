@@ -105,6 +105,21 @@ function prefetchWorker(): void {
   document.head.append(link);
 }
 
+let warmed = false;
+
+// A player made and ended at once, with neither video nor source: the library's code is compiled the first
+// time it runs, and the first player of the page would otherwise pay for that between the tap and the
+// request for the stream.
+function warmUp(H: HlsClass): void {
+  if (warmed || hls) return;
+  warmed = true;
+  try {
+    new H(STREAM_CONFIG).destroy();
+  } catch {
+    // a library that cannot make a player here fails the lesson start, which tells the student
+  }
+}
+
 /**
  * Fetches the streaming library and its worker file while the page is idle, so that the tap on a lesson
  * neither downloads nor evaluates the library and the first segment need not wait for the worker file.
@@ -115,7 +130,10 @@ export function prefetchHls(signal: AbortSignal): void {
   const fetchNow = () => {
     if (signal.aborted) return;
     prefetchWorker();
-    loadHls().catch(() => undefined);
+    loadHls().then(
+      (H) => whenIdle(() => warmUp(H), { timeoutMs: PREFETCH_IDLE_TIMEOUT_MS, fallbackMs: 0 }),
+      () => undefined,
+    );
   };
   const cancel = whenIdle(fetchNow, { timeoutMs: PREFETCH_IDLE_TIMEOUT_MS, fallbackMs: 0 });
   signal.addEventListener('abort', cancel, { once: true });
