@@ -234,6 +234,18 @@ describe('sections below the screen', () => {
     expect(path.className).toBe('grad-slot offscreen-skip');
   });
 
+  it('start higher up under a video pinned above the list', async () => {
+    vi.stubGlobal('innerHeight', 768);
+    document.documentElement.style.setProperty('--video-h', '232px');
+    try {
+      await open({ lessons: MANY, done: [] });
+      // (768 - 232) px of list on screen: the heads from the 9th on start below it
+      expect(marks().join('')).toBe(`${'-'.repeat(8)}${'L'.repeat(12)}`);
+    } finally {
+      document.documentElement.style.removeProperty('--video-h');
+    }
+  });
+
   it('count the scroll of the pane: a redraw deep down the list leaves no section out', async () => {
     vi.stubGlobal('innerHeight', 768);
     const { list } = await open({ lessons: MANY, done: [] });

@@ -400,12 +400,15 @@ const ROW_PX = 44;
 const SUMMARY_PX = 60;
 
 // The offset in the lesson pane below which no section can be on screen when the list is drawn: the list
-// starts at or below the top of the content, inside a pane that may be scrolled too. The content scrolls
-// back to its top as the course view shows, so its offset counts only while that view is already shown.
+// starts at or below the top of the content, inside a pane that may be scrolled too, and below a video
+// pinned above it (the phone layout gives its height). The content scrolls back to its top as the course
+// view shows, so its offset counts only while that view is already shown.
 function belowScreen(): number {
   const pane = document.querySelector('#list > .lesson-pane');
   const content = $('playerView').hidden ? 0 : (document.getElementById('content')?.scrollTop ?? 0);
-  return (pane?.scrollTop ?? 0) + content + window.scrollY + window.innerHeight;
+  const video = Number.parseFloat(getComputedStyle(document.documentElement).getPropertyValue('--video-h'));
+  const above = Number.isFinite(video) && video > 0 ? video : 0;
+  return (pane?.scrollTop ?? 0) + content + window.scrollY + window.innerHeight - above;
 }
 
 // A section left out of the first frame joins the others, skipped while off screen (see the style sheet).
