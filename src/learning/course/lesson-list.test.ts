@@ -216,21 +216,18 @@ describe('sections below the screen', () => {
     section: `${i + 1} - Part ${i + 1}`,
     duration: 60,
   }));
-  const marks = () =>
-    all('.section').map((s) =>
-      s.classList.contains('later') ? 'L' : s.classList.contains('offscreen-skip') ? 'S' : '-',
-    );
+  const marks = () => all('.section').map((s) => (s.classList.contains('later') ? 'L' : '-'));
 
-  it('are left out of the first frame, then skipped while off screen; one expanded first is skipped at once', async () => {
+  it('are left out of the first frame only; one expanded before is drawn at once', async () => {
     vi.stubGlobal('innerHeight', 768);
     await open({ lessons: MANY, done: [] });
     const path = document.querySelector('.grad-slot') as HTMLElement;
     expect(marks().join('')).toBe(`${'-'.repeat(12)}${'L'.repeat(8)}`);
     expect(path.className).toBe('grad-slot later');
     all('.sec-head')[15].click();
-    expect(marks()[15]).toBe('S');
+    expect(marks()[15]).toBe('-');
     expect(all('.sec-body')[15].hidden).toBe(false);
-    await vi.waitFor(() => expect(marks().join('')).toBe(`${'-'.repeat(12)}${'S'.repeat(8)}`));
+    await vi.waitFor(() => expect(marks().join('')).toBe('-'.repeat(20)));
     expect(path.className).toBe('grad-slot offscreen-skip');
   });
 

@@ -313,7 +313,7 @@ function addQuizRows(d: Drawn, view: SectionView): void {
 }
 
 function showSection(d: Drawn, view: SectionView, open: boolean): void {
-  if (open) skipOffscreen(view);
+  if (open) drawLater(view);
   if (open && !view.built) buildBody(d, view);
   view.body.hidden = !open;
   view.head.setAttribute('aria-expanded', String(open));
@@ -411,9 +411,10 @@ function belowScreen(): number {
   return (pane?.scrollTop ?? 0) + content + window.scrollY + window.innerHeight - above;
 }
 
-// A section left out of the first frame joins the others, skipped while off screen (see the style sheet).
-function skipOffscreen(view: SectionView): void {
-  view.head.parentElement?.classList.replace('later', 'offscreen-skip');
+// A section left out of the first frame is drawn like the others from then on. Left skipped while off
+// screen, the sections would make the frames after a completion cost more than they save.
+function drawLater(view: SectionView): void {
+  view.head.parentElement?.classList.remove('later');
 }
 
 interface Drawing {
@@ -554,7 +555,7 @@ export function renderList(): void {
   box.insertBefore(d.summary.box, pane);
   afterFrame(() => {
     if (drawn !== d) return;
-    for (const view of d.sections) skipOffscreen(view);
+    for (const view of d.sections) drawLater(view);
     d.grad?.classList.remove('later');
     d.grad?.classList.add('offscreen-skip');
   });
