@@ -53,36 +53,32 @@ window.__next = async (courseId, from, to) => {
 </script></body></html>`;
 }
 
-// From the next tap anywhere in the page to the first frame of the stream that loads after it.
+// From the next tap anywhere in the page to the first frame of the stream that loads after it. The wait
+// for that frame is a promise of the page's own: a polling wait of the driver would put its helper script
+// into the page while the stream starts, on the page's thread.
 function armFirstFrame(page: Page): Promise<void> {
-  return page.evaluate(() => {
+  return page.evaluate((timeoutMs) => {
     const v = document.getElementById('v') as HTMLVideoElement;
-    const w = window as unknown as { __t0?: number; __frame?: number };
-    w.__t0 = undefined;
-    w.__frame = undefined;
-    document.addEventListener(
-      'click',
-      (e) => {
-        w.__t0 = e.timeStamp;
-        // frames of the stream playing before the tap do not count
-        v.addEventListener(
-          'loadstart',
-          () => v.requestVideoFrameCallback((now) => (w.__frame = now - (w.__t0 ?? now))),
-          {
+    const w = window as unknown as { __frame?: Promise<number> };
+    w.__frame = new Promise<number>((done, fail) => {
+      document.addEventListener(
+        'click',
+        (e) => {
+          const t0 = e.timeStamp;
+          // frames of the stream playing before the tap do not count
+          v.addEventListener('loadstart', () => v.requestVideoFrameCallback((now) => done(now - t0)), {
             once: true,
-          },
-        );
-      },
-      { capture: true, once: true },
-    );
-  });
+          });
+          setTimeout(() => fail(new Error('no first frame')), timeoutMs);
+        },
+        { capture: true, once: true },
+      );
+    });
+  }, FRAME_TIMEOUT_MS);
 }
 
-async function firstFrame(page: Page): Promise<number> {
-  await page.waitForFunction(() => typeof (window as { __frame?: number }).__frame === 'number', undefined, {
-    timeout: FRAME_TIMEOUT_MS,
-  });
-  return page.evaluate(() => (window as unknown as { __frame: number }).__frame);
+function firstFrame(page: Page): Promise<number> {
+  return page.evaluate(() => (window as unknown as { __frame: Promise<number> }).__frame);
 }
 
 async function appLesson(page: Page, ctx: BenchContext): Promise<number> {
