@@ -54,7 +54,9 @@ describe('the content security policy', () => {
       link.href = 'javascript:window.__link = true';
       document.body.append(link);
       link.click();
-      await new Promise((resolve) => setTimeout(resolve, 300));
+      // each attempt is decided once its refusal is reported; the deadline only ends a run that went wrong
+      const deadline = Date.now() + 5000;
+      while (refused.length < 4 && Date.now() < deadline) await new Promise(requestAnimationFrame);
       return {
         inline: w.__inline === true,
         handler: w.__handler === true,

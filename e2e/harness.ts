@@ -25,8 +25,8 @@ export interface JourneyOptions {
   mobile?: boolean;
   /** Access token lifetime of the platform, in seconds. */
   accessTtlSec?: number;
-  /** Extra build-time settings (environment variables of the build). */
-  env?: Record<string, string>;
+  /** Extra build-time settings (environment variables of the build), or a function of the platform's addresses. */
+  env?: Record<string, string> | ((plat: PlatformHandle) => Record<string, string>);
   /** Open the page at once (default true). */
   open?: boolean;
   /** The journey provokes refusals of the content security policy itself and checks them. */
@@ -91,7 +91,7 @@ export async function journey(opts: JourneyOptions = {}): Promise<Journey> {
     KEBLO_API_PRIMARY: plat.primary,
     KEBLO_API_BACKUP: plat.backup,
     KEBLO_STORAGE_SUFFIX: 'localhost',
-    ...opts.env,
+    ...(typeof opts.env === 'function' ? opts.env(plat) : opts.env),
   });
   plat.setWebDir(outDir);
 
@@ -118,8 +118,13 @@ export async function journey(opts: JourneyOptions = {}): Promise<Journey> {
   const errors: string[] = [];
   const refusals: string[] = [];
   page.on('pageerror', (err) => errors.push(`pageerror: ${err.message}`));
+  // Chromium's word on the policy itself ("contains an invalid source", "will be ignored") means a source
+  // the build wrote is not in force: a fault of the build, whatever the journey provokes. Refusals are errors.
   page.on('console', (msg) => {
-    if (msg.type() === 'error' && /Content Security Policy/i.test(msg.text())) refusals.push(msg.text());
+    const text = msg.text();
+    if (!/Content Security Policy/i.test(text)) return;
+    if (/invalid source|ignored|unrecognized|not supported/i.test(text)) errors.push(`policy: ${text}`);
+    else if (msg.type() === 'error') refusals.push(text);
   });
 
   const j: Journey = {

@@ -9,6 +9,7 @@ import {
   orders,
   setName,
   setPassword,
+  templatePicture,
   templates,
 } from './account';
 import { authorise, google, login, profileOf, refresh, requestCode, verifyCode } from './auth';
@@ -68,7 +69,13 @@ const ROUTES: Route[] = [
     rawBody: true,
     run: (c) => receiveReports(c.ctx, c.body as JsonBody),
   },
-  { method: 'GET', pattern: /^\/templates$/, open: true, run: (c) => templates(c.ctx) },
+  { method: 'GET', pattern: /^\/templates$/, open: true, run: (c) => templates(c.ctx, c.baseUrl) },
+  {
+    method: 'GET',
+    pattern: /^\/templates\/pictures\/([a-z0-9-]{1,64})\.png$/,
+    open: true,
+    run: (c) => templatePicture(c.params[0] ?? ''),
+  },
   { method: 'GET', pattern: /^\/me$/, run: (c) => ok(profileOf(c.student)) },
   { method: 'POST', pattern: /^\/me\/profile$/, run: (c) => setName(c.student, c.body) },
   { method: 'GET', pattern: /^\/me\/has-password$/, run: (c) => hasPassword(c.student) },
