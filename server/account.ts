@@ -1,46 +1,15 @@
-// The account's own records: profile, password, devices, orders, announcements; and the template list.
+// The account's own records: profile, password, devices, orders, announcements.
 import type { IncomingMessage } from 'node:http';
+import { profileOf } from './auth';
 import type { Context } from './context';
 import type { Student } from './data';
 import { bearerOf, fail, ok, type Reply, record, text } from './http-kit';
 import { hashPassword, verifyPassword } from './passwords';
-import { coverPng } from './png';
+import type { Route } from './route';
 
 const MIN_NAME = 2;
 const MAX_NAME = 80;
 const MIN_PASSWORD = 8;
-
-const IMAGE_FIELDS = ['image', 'imageAr', 'imageEn'];
-
-/**
- * The template list. A picture the seed names by a path ("/templates/pictures/...") is served by this
- * platform, so it is written as an absolute address on the base that was asked, as a real server names its
- * own pictures.
- */
-export function templates(ctx: Context, baseUrl: string): Reply {
-  const items = ctx.data.templates.map((item) => {
-    const out = { ...item };
-    for (const field of IMAGE_FIELDS) {
-      const value = out[field];
-      if (typeof value === 'string' && value.startsWith('/')) out[field] = `${baseUrl}${value}`;
-    }
-    return out;
-  });
-  return ok({ items });
-}
-
-const TEMPLATE_PICTURES = new Map<string, Buffer>();
-
-/** A template's picture: a cover drawn in a colour taken from its name, the same for the same name. */
-export function templatePicture(name: string): Reply {
-  let png = TEMPLATE_PICTURES.get(name);
-  if (!png) {
-    const hash = [...name].reduce((h, ch) => (h * 31 + ch.charCodeAt(0)) >>> 0, 7);
-    png = coverPng([64 + (hash & 0x7f), 64 + ((hash >> 7) & 0x7f), 64 + ((hash >> 14) & 0x7f)]);
-    TEMPLATE_PICTURES.set(name, png);
-  }
-  return { status: 200, body: png, type: 'image/png', headers: { 'cache-control': 'public, max-age=3600' } };
-}
 
 function announcementId(item: Record<string, unknown>): string {
   return String(item.id);
@@ -112,3 +81,19 @@ export function deleteAccount(ctx: Context, student: Student, raw: unknown): Rep
   ctx.tokens.expireAll(student.email);
   return ok({ ok: true });
 }
+
+export const accountRoutes: Route[] = [
+  { method: 'GET', pattern: /^\/me$/, run: (c) => ok(profileOf(c.student)) },
+  { method: 'POST', pattern: /^\/me\/profile$/, run: (c) => setName(c.student, c.body) },
+  { method: 'GET', pattern: /^\/me\/has-password$/, run: (c) => hasPassword(c.student) },
+  { method: 'POST', pattern: /^\/me\/password$/, run: (c) => setPassword(c.student, c.body) },
+  { method: 'POST', pattern: /^\/me\/delete$/, run: (c) => deleteAccount(c.ctx, c.student, c.body) },
+  { method: 'GET', pattern: /^\/me\/devices$/, run: (c) => devices(c.ctx, c.student, c.req) },
+  { method: 'GET', pattern: /^\/me\/orders$/, run: (c) => orders(c.student) },
+  { method: 'GET', pattern: /^\/me\/announcements$/, run: (c) => announcements(c.ctx, c.student) },
+  {
+    method: 'POST',
+    pattern: /^\/me\/announcements\/read$/,
+    run: (c) => markAnnouncementsRead(c.ctx, c.student, c.body),
+  },
+];

@@ -5,6 +5,7 @@ import { type Context, nowSec } from './context';
 import { newStudent, normEmail, type Student } from './data';
 import { bearerOf, fail, ok, type Reply, record, text } from './http-kit';
 import { hashPassword, verifyPassword } from './passwords';
+import type { Route } from './route';
 
 const FAILURE_WINDOW_MS = 15 * 60 * 1000;
 const MAX_FAILURES = 5;
@@ -141,3 +142,11 @@ export function authorise(ctx: Context, req: IncomingMessage): Student | Reply {
   const student = ctx.data.students.get(check.email);
   return student ?? fail(401, 'unauthorized');
 }
+
+export const authRoutes: Route[] = [
+  { method: 'POST', pattern: /^\/auth\/login$/, open: true, run: (c) => login(c.ctx, c.body) },
+  { method: 'POST', pattern: /^\/auth\/request-code$/, open: true, run: (c) => requestCode(c.ctx, c.body) },
+  { method: 'POST', pattern: /^\/auth\/verify$/, open: true, run: (c) => verifyCode(c.ctx, c.body) },
+  { method: 'POST', pattern: /^\/auth\/google$/, open: true, run: () => google() },
+  { method: 'POST', pattern: /^\/auth\/refresh$/, open: true, run: (c) => refresh(c.ctx, c.body) },
+];

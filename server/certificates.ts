@@ -1,12 +1,12 @@
 // Credentials: the student's list, the claim (issued only when the course's road is walked to its end)
 // and the picture the app uploads once for the verification page.
 import { randomInt } from 'node:crypto';
-import type { ApiCall, Route } from './api';
 import { type Context, nowSec } from './context';
 import type { Course, IssuedCertificate, Student } from './data';
 import { fail, ok, type Reply, record, text } from './http-kit';
 import { isReply, ownedCourse } from './learning';
 import { quizState } from './quizzes';
+import type { ApiCall, Route } from './route';
 
 export const NAME_MIN = 2;
 export const NAME_MAX = 60;
@@ -23,9 +23,14 @@ const CODE_GROUPS = 2;
 const CODE_GROUP_LEN = 4;
 const CODE_PREFIX = 'KH';
 
-function certificatesOf(student: Student): IssuedCertificate[] {
+// Reading leaves the student as it was: a student made since the seed has no list until a first claim.
+function certificatesOf(student: Student): readonly IssuedCertificate[] {
+  return student.certificates ?? [];
+}
+
+function addCertificate(student: Student, cert: IssuedCertificate): void {
   student.certificates ??= [];
-  return student.certificates;
+  student.certificates.push(cert);
 }
 
 /** The record as the app reads it: the stored picture and the revocation flag stay on the server. */
@@ -93,7 +98,7 @@ export function claimCertificate(ctx: Context, student: Student, raw: unknown): 
   if (course.credential) cert.credential = { ar: course.credential.ar, en: course.credential.en };
   const org = ctx.data.settings.linkedin;
   if (org) cert.linkedin = { orgName: org.orgName, orgId: org.orgId };
-  certificatesOf(student).push(cert);
+  addCertificate(student, cert);
   ctx.log(`certificate ${cert.code} issued to ${student.email} for ${course.id}`);
   return ok(publicRecord(cert));
 }

@@ -1,5 +1,6 @@
-// Everything one running platform holds: its records, sessions, logs and faults.
-import { buildData, type Data, readSeed, type Seed } from './data';
+// Everything one running platform holds: its records, sessions, orders, logs and faults. Nothing of it lives
+// in a module's own variables, so a reset and a second platform in the same process start clean.
+import { buildData, type Data, type Order, readSeed, type Seed, type Student } from './data';
 import { Faults } from './faults';
 import type { MediaVault } from './media';
 import { TokenStore } from './tokens';
@@ -23,6 +24,12 @@ export interface StorageLogEntry {
   authorization: string | null;
 }
 
+/** A student's last progress report: the same one again this soon is a resend (see learning.ts). */
+export interface SeenReport {
+  key: string;
+  at: number;
+}
+
 export interface Addresses {
   primary: string;
   backup: string;
@@ -44,6 +51,9 @@ export interface Context {
   codeRequests: Map<string, number[]>;
   loginFailures: Map<string, number[]>;
   reports: unknown[];
+  /** Checkout orders by id. */
+  orders: Map<string, Order>;
+  lastProgress: WeakMap<Student, SeenReport>;
   addresses: Addresses;
   log(line: string): void;
 }
@@ -76,6 +86,8 @@ export function createContext(opts: ContextOptions): Context {
     codeRequests: new Map(),
     loginFailures: new Map(),
     reports: [],
+    orders: new Map(),
+    lastProgress: new WeakMap(),
     addresses: { primary: '', backup: '', storage: '' },
     log: opts.quiet ? () => {} : (line) => console.log(`[platform] ${line}`),
   };
@@ -87,7 +99,7 @@ export function createContext(opts: ContextOptions): Context {
   return ctx;
 }
 
-/** Back to the seed: records, sessions, logs and faults, as at start. */
+/** Back to the seed: records, sessions, orders, logs and faults, as at start. */
 export function resetContext(ctx: Context, accessTtlSec: number): void {
   ctx.data = buildData(readSeed(ctx.seed));
   ctx.tokens = new TokenStore(ctx.now);
@@ -100,6 +112,8 @@ export function resetContext(ctx: Context, accessTtlSec: number): void {
   ctx.codeRequests.clear();
   ctx.loginFailures.clear();
   ctx.reports = [];
+  ctx.orders.clear();
+  ctx.lastProgress = new WeakMap();
 }
 
 export function nowSec(ctx: Context): number {

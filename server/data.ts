@@ -1,6 +1,8 @@
 // The platform's records, built afresh from a seed file at every start and every reset.
 import { readFileSync } from 'node:fs';
 import { fileURLToPath } from 'node:url';
+// Type only: the platform answers the page's own lesson record, and never runs page code.
+import type { Lesson as LessonRecord } from '../src/learning/course/lesson';
 import { isPasswordHash } from './passwords';
 
 export const DEFAULT_SEED = fileURLToPath(new URL('./seed.json', import.meta.url));
@@ -11,15 +13,11 @@ export interface Fx {
   step: number;
 }
 
-export interface Lesson {
-  id: string;
-  title: string;
-  title_ar: string;
-  section: string;
-  section_ar: string;
-  duration: number;
-  practical?: boolean;
-  /** Which recorded media lesson plays for it. */
+/**
+ * A lesson as the seed holds it: the record the page reads (answered as stored, so `practical` may be left
+ * out), and which recorded media lesson plays for it, which is never sent.
+ */
+export interface Lesson extends Omit<LessonRecord, 'practical'>, Partial<Pick<LessonRecord, 'practical'>> {
   media: string;
 }
 
@@ -113,6 +111,20 @@ export interface IssuedCertificate {
   revoked?: boolean;
   /** The picture the app uploaded for the verification page, per code (a PNG data address). */
   image?: string;
+}
+
+export const ORDER_STATUSES = ['pending', 'paid', 'failed'] as const;
+export type OrderStatus = (typeof ORDER_STATUSES)[number];
+
+/** A checkout waiting for the payment gateway's word; made at checkout, never read from the seed. */
+export interface Order {
+  id: string;
+  email: string;
+  courseId: string;
+  amountCents: number;
+  currency: string;
+  status: OrderStatus;
+  createdAt: number;
 }
 
 export interface Settings {

@@ -2,14 +2,13 @@
 import type { Context } from './context';
 import { type Course, type Lesson, owns, type Student } from './data';
 import { fail, ok, type Reply, record, text } from './http-kit';
+import type { Route } from './route';
 
 // One report covers about 15 s of playback; anything far above that is not watched time.
 const MAX_DELTA_SEC = 600;
 // A web view may send a POST again when the connection dropped after the server handled it but before
 // the answer arrived; the same report again this soon is that resend, not new watching.
 export const RESEND_WINDOW_MS = 1000;
-
-const lastReport = new WeakMap<Student, { key: string; at: number }>();
 
 export function lessonRecord(lesson: Lesson): Omit<Lesson, 'media'> {
   const { media: _media, ...rest } = lesson;
@@ -71,9 +70,9 @@ export function reportProgress(ctx: Context, student: Student, raw: unknown): Re
   const entry = student.progress[lessonId] ?? { position: 0, completed: false, watchedSeconds: 0 };
   student.progress[lessonId] = entry;
   const key = JSON.stringify([courseId, lessonId, position, delta, completed]);
-  const last = lastReport.get(student);
+  const last = ctx.lastProgress.get(student);
   const at = ctx.now();
-  lastReport.set(student, { key, at });
+  ctx.lastProgress.set(student, { key, at });
   if (last?.key === key && at - last.at < RESEND_WINDOW_MS) {
     return ok({ completed: entry.completed, position: entry.position, watchedSeconds: entry.watchedSeconds });
   }
@@ -82,3 +81,10 @@ export function reportProgress(ctx: Context, student: Student, raw: unknown): Re
   if (typeof completed === 'boolean') entry.completed = completed;
   return ok({ completed: entry.completed, position: entry.position, watchedSeconds: entry.watchedSeconds });
 }
+
+export const learningRoutes: Route[] = [
+  { method: 'GET', pattern: /^\/courses\/([^/]+)\/lessons$/, run: (c) => courseLessons(c.ctx, c.student, c.params[0]) },
+  { method: 'GET', pattern: /^\/lessons$/, run: (c) => legacyLessons(c.ctx, c.student) },
+  { method: 'GET', pattern: /^\/progress\/([^/]+)$/, run: (c) => courseProgress(c.ctx, c.student, c.params[0]) },
+  { method: 'POST', pattern: /^\/progress$/, run: (c) => reportProgress(c.ctx, c.student, c.body) },
+];

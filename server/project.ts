@@ -1,12 +1,12 @@
 // The graduation project of a course: its guide, its record, and the submission of its link for review.
 // The review itself is done by hand on the real platform; here it is driven by POST /__admin/project.
-import type { ApiCall, Route } from './api';
 import type { Context } from './context';
 import type { Course, Project, Student } from './data';
 import { fail, ok, type Reply, record } from './http-kit';
 import { isReply, ownedCourse } from './learning';
 import { projectGuidePdf } from './project-guide';
 import { quizState } from './quizzes';
+import type { ApiCall, Route } from './route';
 
 export const LINK_MAX = 500;
 export const NOTE_MAX = 1000;

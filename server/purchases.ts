@@ -1,15 +1,13 @@
 // Adding a course to the account: free courses at once, coupons, and paid orders through a payment page
-// that the student completes in the browser. Orders live with the records, so a reset forgets them.
+// that the student completes in the browser. Orders are kept in the platform's context, so a reset forgets them.
 import { randomBytes } from 'node:crypto';
-import type { Route } from './api';
 import { type Context, nowSec } from './context';
-import { type Coupon, type Course, type Data, normEmail, owns, type Student } from './data';
+import { type Coupon, type Course, normEmail, ORDER_STATUSES, type Order, owns, type Student } from './data';
 import { fail, ok, type Reply, record, text } from './http-kit';
+import type { Route } from './route';
 
 /** The gateway's hosted page in this local platform: a page on the website's payment host. */
 export const PAYMENT_PAGE = 'https://pay.keblo.test/checkout/';
-export const ORDER_STATUSES = ['pending', 'paid', 'failed'] as const;
-export type OrderStatus = (typeof ORDER_STATUSES)[number];
 
 const MAX_CODE = 40;
 const PHONE_MIN = 8;
@@ -23,27 +21,6 @@ export const COUPON_MESSAGES = {
   expired: 'الكوبون ده انتهى.',
   otherCourse: 'الكوبون ده مش للكورس ده.',
 } as const;
-
-export interface Order {
-  id: string;
-  email: string;
-  courseId: string;
-  amountCents: number;
-  currency: string;
-  status: OrderStatus;
-  createdAt: number;
-}
-
-const ordersOf = new WeakMap<Data, Map<string, Order>>();
-
-function orders(ctx: Context): Map<string, Order> {
-  let found = ordersOf.get(ctx.data);
-  if (!found) {
-    found = new Map();
-    ordersOf.set(ctx.data, found);
-  }
-  return found;
-}
 
 type CouponCheck = { ok: true; finalCents: number } | { ok: false; message: string };
 
@@ -122,13 +99,13 @@ export function checkout(ctx: Context, student: Student, raw: unknown): Reply {
     status: 'pending',
     createdAt: nowSec(ctx),
   };
-  orders(ctx).set(order.id, order);
+  ctx.orders.set(order.id, order);
   const lang = text(body.lang) === 'en' ? 'en' : 'ar';
   return ok({ granted: false, orderId: order.id, checkoutUrl: `${PAYMENT_PAGE}${order.id}?lang=${lang}` });
 }
 
 export function orderStatus(ctx: Context, student: Student, id: string): Reply {
-  const order = orders(ctx).get(id);
+  const order = ctx.orders.get(id);
   if (!order || order.email !== student.email) return fail(404, 'not_found');
   return ok({ id: order.id, status: order.status, courseId: order.courseId });
 }
@@ -136,7 +113,7 @@ export function orderStatus(ctx: Context, student: Student, id: string): Reply {
 /** What the gateway's callback does: a paid order puts the course on the account and into its purchases. */
 export function settleOrder(ctx: Context, raw: unknown): Reply {
   const body = record(raw);
-  const order = orders(ctx).get(text(body.orderId));
+  const order = ctx.orders.get(text(body.orderId));
   const status = ORDER_STATUSES.find((s) => s === body.status);
   if (!order) return fail(404, 'not_found');
   if (!status) return fail(400, 'invalid_request');
@@ -161,7 +138,7 @@ export function settleOrder(ctx: Context, raw: unknown): Reply {
 /** The newest orders first, for tests that need an order id. */
 export function listOrders(ctx: Context, email: string): Reply {
   const wanted = normEmail(email);
-  const list = [...orders(ctx).values()].filter((o) => !wanted || o.email === wanted).reverse();
+  const list = [...ctx.orders.values()].filter((o) => !wanted || o.email === wanted).reverse();
   return ok({ orders: list });
 }
 

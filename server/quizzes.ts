@@ -2,6 +2,8 @@
 import { type Context, nowSec } from './context';
 import type { Attempt, Course, Quiz, Student } from './data';
 import { fail, ok, type Reply, record, text } from './http-kit';
+import { isReply, ownedCourse } from './learning';
+import type { ApiCall, Route } from './route';
 
 const DAY_SEC = 86400;
 
@@ -148,3 +150,26 @@ export function submitQuiz(ctx: Context, student: Student, course: Course, raw: 
     results,
   });
 }
+
+function withCourse(call: ApiCall, then: (course: Course) => Reply): Reply {
+  const course = ownedCourse(call.ctx, call.student, call.params[0]);
+  return isReply(course) ? course : then(course);
+}
+
+export const quizRoutes: Route[] = [
+  {
+    method: 'GET',
+    pattern: /^\/courses\/([^/]+)\/quizzes$/,
+    run: (c) => withCourse(c, (course) => quizState(c.ctx, c.student, course)),
+  },
+  {
+    method: 'GET',
+    pattern: /^\/courses\/([^/]+)\/quiz$/,
+    run: (c) => withCourse(c, (course) => getQuiz(c.student, course, c.query.get('lesson') ?? '')),
+  },
+  {
+    method: 'POST',
+    pattern: /^\/courses\/([^/]+)\/quiz\/submit$/,
+    run: (c) => withCourse(c, (course) => submitQuiz(c.ctx, c.student, course, c.body)),
+  },
+];

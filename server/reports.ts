@@ -1,6 +1,7 @@
 // Problem reports sent by the app without a sign-in, kept for the admin path.
 import type { Context } from './context';
 import { fail, type JsonBody, ok, type Reply, record } from './http-kit';
+import type { Route } from './route';
 
 export const MAX_REPORT_BATCH = 10;
 export const MAX_REPORT_BYTES = 32 * 1024;
@@ -27,3 +28,14 @@ export function receiveReports(ctx: Context, parsed: JsonBody): Reply {
   if (ctx.reports.length > MAX_KEPT) ctx.reports.splice(0, ctx.reports.length - MAX_KEPT);
   return ok({ ok: true, received: reports.length });
 }
+
+export const reportRoutes: Route[] = [
+  {
+    method: 'POST',
+    pattern: /^\/report$/,
+    open: true,
+    bodyLimit: MAX_REPORT_BYTES,
+    rawBody: true,
+    run: (c) => receiveReports(c.ctx, c.body as JsonBody),
+  },
+];

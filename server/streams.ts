@@ -4,6 +4,7 @@ import { type Context, nowSec } from './context';
 import { owns, type Student } from './data';
 import { fail, type Reply, writeReply } from './http-kit';
 import { type MediaLesson, masterPlaylist, type Segment, variantPlaylist } from './media';
+import type { Route } from './route';
 
 export const SEGMENT_URL_TTL_SEC = 6 * 3600;
 const PLAYLIST_TYPE = 'application/vnd.apple.mpegurl';
@@ -75,6 +76,33 @@ export function subtitles(ctx: Context, student: Student, lessonId: string): Rep
   const vtt = stream.media.subtitles;
   return vtt === null ? fail(404, 'not_found') : { status: 200, body: vtt, type: 'text/vtt; charset=utf-8' };
 }
+
+export const streamRoutes: Route[] = [
+  { method: 'GET', pattern: /^\/v\/(.+)\/master\.m3u8$/, run: (c) => master(c.ctx, c.student, c.params[0], c.baseUrl) },
+  {
+    method: 'GET',
+    pattern: /^\/v\/(.+)\/(\d+)\/index\.m3u8$/,
+    run: (c) =>
+      variant(
+        c.ctx,
+        c.student,
+        c.params[0],
+        c.params[1],
+        c.baseUrl,
+        c.base === 'backup' && c.query.get('direct') !== '1',
+      ),
+  },
+  {
+    method: 'GET',
+    pattern: /^\/v\/(.+)\/(\d+)\/(seg-\d+\.m2ts)$/,
+    run: (c) =>
+      c.base === 'backup'
+        ? proxiedSegment(c.ctx, c.student, c.params[0], c.params[1], c.params[2])
+        : fail(404, 'not_found'),
+  },
+  { method: 'GET', pattern: /^\/key\/(.+)$/, run: (c) => key(c.ctx, c.student, c.params[0]) },
+  { method: 'GET', pattern: /^\/subs\/(.+)\/en\.vtt$/, run: (c) => subtitles(c.ctx, c.student, c.params[0]) },
+];
 
 const STORAGE_CORS = {
   'access-control-allow-origin': '*',

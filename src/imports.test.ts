@@ -1,11 +1,13 @@
-// Keeps the layering true: which folder of the page may import which, and no circles anywhere.
-import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+// Keeps the layering true: which folder of the page may import which, no circles anywhere (the page and
+// the local platform alike), and only types crossing from the page to the platform, never code either way.
+import { mkdirSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 import { afterAll, describe, expect, it } from 'vitest';
 import { circles, folderOf, importsOf, readImportGraph, readPackageImports } from './testing/import-graph';
 
 const SRC = resolve(import.meta.dirname);
+const SERVER = resolve(SRC, '../server');
 
 /** For each folder, the folders its shipping modules may import (besides itself). */
 const ALLOWED: Record<string, string[]> = {
@@ -81,6 +83,31 @@ describe('import graph of the page', () => {
   });
 });
 
+// `import type … from` and `export type … from` are erased when the platform runs: no page code comes along.
+const TYPE_IMPORT_RE = /(?:^|[\n;])\s*(?:import|export)\s+type\s[^'";]*?\sfrom\s+['"]([^'"]+)['"]/g;
+
+/** Imports of a platform module that reach outside server/ other than as types. */
+function pageCodeImports(source: string): string[] {
+  const typeOnly = new Set([...source.matchAll(TYPE_IMPORT_RE)].map((m) => m[1]));
+  return importsOf(source).filter((s) => s.startsWith('../') && !typeOnly.has(s));
+}
+
+describe('import graph of the local platform', () => {
+  it('has no circle (static, type and dynamic imports)', () => {
+    expect(circles(readImportGraph(SERVER))).toEqual([]);
+  });
+
+  it('takes only types from the page, and the page takes nothing from it', () => {
+    const platform = [...readImportGraph(SERVER, (rel) => !isTest(rel)).keys()].flatMap((rel) =>
+      pageCodeImports(readFileSync(join(SERVER, rel), 'utf8')).map((s) => `server/${rel} imports ${s}`),
+    );
+    const page = [...readImportGraph(SRC, isShipping)].flatMap(([rel, targets]) =>
+      targets.filter((t) => t.startsWith('../server/')).map((t) => `${rel} imports ${t}`),
+    );
+    expect([...platform, ...page]).toEqual([]);
+  });
+});
+
 describe('the import check itself', () => {
   const dir = mkdtempSync(join(tmpdir(), 'imports-'));
   afterAll(() => rmSync(dir, { recursive: true, force: true }));
@@ -110,5 +137,30 @@ describe('the import check itself', () => {
     const graph = readImportGraph(dir);
     expect(circles(graph)).toEqual([['learning/course/state.ts', 'learning/course/view.ts', 'shell/types.ts']]);
     expect(arrowOffences(graph)).toEqual(['shell/types.ts imports learning/course/state.ts']);
+  });
+
+  it('finds a circle of type imports between flat modules, as between a route table and its features', () => {
+    const flat = join(dir, 'flat');
+    mkdirSync(flat, { recursive: true });
+    writeFileSync(join(flat, 'api.ts'), "import { certificateRoutes } from './certificates';\n");
+    writeFileSync(join(flat, 'certificates.ts'), "import type { Route } from './api';\nimport './route';\n");
+    writeFileSync(join(flat, 'route.ts'), 'export type Route = 1;\n');
+    expect(circles(readImportGraph(flat))).toEqual([['api.ts', 'certificates.ts']]);
+  });
+
+  it.each([
+    ['a type import', "import type { Lesson } from '../src/learning/course/lesson';\n", []],
+    [
+      'a value import',
+      "import { toLesson } from '../src/learning/course/lesson';\n",
+      ['../src/learning/course/lesson'],
+    ],
+    ['a bare import', "import '../src/shell/main';\n", ['../src/shell/main']],
+    ['a dynamic import', "void import('../src/bridge/router');\n", ['../src/bridge/router']],
+    ['a type re-export', "export type { Lesson } from '../src/learning/course/lesson';\n", []],
+    ['a re-export', "export { toLesson } from '../src/learning/course/lesson';\n", ['../src/learning/course/lesson']],
+    ['an import inside server/', "import { ok } from './http-kit';\n", []],
+  ])('tells page code from page types in %s', (_, source, want) => {
+    expect(pageCodeImports(source)).toEqual(want);
   });
 });
