@@ -146,6 +146,62 @@ describe('the purchase dialog', () => {
     expect(q('.buy-err').textContent).toBe('');
   });
 
+  // An error speaks of one field: changing that field takes it away, changing another leaves it.
+  it.each<[string, (l: Loaded) => Promise<string>, string, boolean]>([
+    [
+      'a phone too short, then a phone typed',
+      async () => {
+        q<HTMLInputElement>('.buy-phone-input').value = '12';
+        button('ادفع الآن').click();
+        await settle();
+        return '.buy-err';
+      },
+      '.buy-phone-input',
+      true,
+    ],
+    [
+      'a phone too short, then a coupon typed',
+      async () => {
+        q<HTMLInputElement>('.buy-phone-input').value = '12';
+        button('ادفع الآن').click();
+        await settle();
+        button('عندك كوبون خصم؟').click();
+        return '.buy-err';
+      },
+      '.buy-coupon-input',
+      false,
+    ],
+    [
+      'an expired coupon, then the code edited',
+      async (l) => {
+        await applyCoupon(l, { status: 200, body: { valid: false, message: 'الكوبون ده انتهى.' } }, 'WELCOME2024');
+        return '.buy-note';
+      },
+      '.buy-coupon-input',
+      true,
+    ],
+    [
+      'a coupon refused at checkout, then the code edited',
+      async (l) => {
+        await applyCoupon(l, { status: 200, body: { valid: true, finalCents: 59940 } });
+        q<HTMLInputElement>('.buy-phone-input').value = '01001234567';
+        l.answer('POST /me/checkout', { status: 400, body: { error: 'coupon_invalid', message: 'الكوبون ده انتهى.' } });
+        button('ادفع الآن').click();
+        await settle();
+        return '.buy-err';
+      },
+      '.buy-coupon-input',
+      true,
+    ],
+  ])('%s', async (_name, provoke, field, clears) => {
+    const l = await openCheckout();
+    q<HTMLInputElement>('.buy-agree input').checked = true;
+    const where = await provoke(l);
+    expect(q(where).textContent).not.toBe('');
+    typeInto(field, field === '.buy-phone-input' ? '01001234567' : 'KEBLO4');
+    expect(q(where).textContent === '').toBe(clears);
+  });
+
   it.each([
     ['an unticked box', false, '01001234567', 'لازم توافق على الشروط وسياسة الاسترجاع الأول.'],
     ['a phone too short', true, '12345', 'اكتب رقم موبايل صحيح.'],

@@ -11,11 +11,10 @@ import { openOutside, sitePage } from '../shell/links';
 import { ops } from '../shell/ops';
 import { NO_CONNECTION } from '../shell/texts';
 import { finishWith } from './done';
-import { courseHeading, enterRuns, errorLine, messageOr, send, settledText } from './kit';
+import { couponField, courseHeading, enterRuns, errorLine, messageOr, send, settledText } from './kit';
 import { waitForPayment } from './payment';
 import { DIALS, EGYPT_DIAL, normPhone, phoneHint, validPhone } from './phone';
 
-export const COUPON_MAX = 40;
 const AGREE_FIRST = 'لازم توافق على الشروط وسياسة الاسترجاع الأول.';
 
 interface Applied {
@@ -97,13 +96,7 @@ export function checkoutFlow(c: Course): void {
     );
     const couponRow = mEl('div', 'buy-coupon');
     couponRow.hidden = true;
-    const couponInput = mEl('input', 'buy-coupon-input');
-    couponInput.type = 'text';
-    couponInput.dir = 'ltr';
-    couponInput.maxLength = COUPON_MAX;
-    couponInput.autocomplete = 'off';
-    couponInput.spellcheck = false;
-    couponInput.placeholder = tr('اكتب الكوبون');
+    const couponInput = couponField(tr('اكتب الكوبون'));
     couponInput.setAttribute('aria-label', tr('اكتب الكوبون'));
     const applyBtn = button('btn ghost', tr('طبّق'), () => void apply(), signal);
     couponRow.append(couponInput, applyBtn);
@@ -128,12 +121,21 @@ export function checkoutFlow(c: Course): void {
     agreeBox.addEventListener(
       'change',
       () => {
-        if (agreeBox.checked && err.textContent === tr(AGREE_FIRST)) err.textContent = '';
+        if (agreeBox.checked) clearErrorOf('agree');
       },
       { signal },
     );
 
     const err = errorLine();
+    // which field the error line speaks of, so that changing that field takes the error away
+    let errField: 'agree' | 'phone' | 'coupon' | null = null;
+    function showError(text: string, field: typeof errField = null): void {
+      err.textContent = text;
+      errField = text ? field : null;
+    }
+    function clearErrorOf(field: NonNullable<typeof errField>): void {
+      if (errField === field) showError('');
+    }
     const pay = button('btn primary', tr('ادفع الآن'), () => void submit(), signal);
     const cancel = button('btn ghost', tr('إلغاء'), finish, signal);
 
@@ -159,7 +161,7 @@ export function checkoutFlow(c: Course): void {
           : '';
       const free = freeByCoupon();
       // the agreement and the phone go away with a free course, and so does an error about them
-      if (free) err.textContent = '';
+      if (free) showError('');
       methods.hidden = free;
       agree.hidden = free;
       if (phone) {
@@ -187,10 +189,10 @@ export function checkoutFlow(c: Course): void {
     }
 
     async function submit(): Promise<void> {
-      err.textContent = '';
+      showError('');
       const free = freeByCoupon();
       if (!free && !agreeBox.checked) {
-        err.textContent = tr(AGREE_FIRST);
+        showError(tr(AGREE_FIRST), 'agree');
         return;
       }
       const body: Record<string, unknown> = { courseId: c.id, lang: LANG };
@@ -199,7 +201,7 @@ export function checkoutFlow(c: Course): void {
       if (phone && !free) {
         sentPhone = normPhone(phone.dial.value, phone.input.value);
         if (!validPhone(sentPhone)) {
-          err.textContent = tr('اكتب رقم موبايل صحيح.');
+          showError(tr('اكتب رقم موبايل صحيح.'), 'phone');
           return;
         }
         body.phone = sentPhone;
@@ -208,7 +210,7 @@ export function checkoutFlow(c: Course): void {
       const r = await send(P.checkout, body);
       if (!r) {
         pay.disabled = false;
-        err.textContent = tr(NO_CONNECTION);
+        showError(tr(NO_CONNECTION));
         return;
       }
       const settled = settledText(r);
@@ -225,9 +227,9 @@ export function checkoutFlow(c: Course): void {
           coupon = null;
           setNote('', '');
           drawPrice();
-          err.textContent = messageOr(r.data, tr('الكوبون غير صحيح.'));
-        } else if (code === 'phone_required') err.textContent = tr('اكتب رقم موبايل صحيح.');
-        else err.textContent = tr('مقدرناش نفتح صفحة الدفع. جرّب تاني بعد شوية.');
+          showError(messageOr(r.data, tr('الكوبون غير صحيح.')), 'coupon');
+        } else if (code === 'phone_required') showError(tr('اكتب رقم موبايل صحيح.'), 'phone');
+        else showError(tr('مقدرناش نفتح صفحة الدفع. جرّب تاني بعد شوية.'));
         return;
       }
       if (sentPhone) updateProfile({ phone: sentPhone });
@@ -238,6 +240,9 @@ export function checkoutFlow(c: Course): void {
     couponInput.addEventListener(
       'input',
       () => {
+        // an edited code is a new one: neither the old code's price nor a refusal of it still holds
+        clearErrorOf('coupon');
+        if (couponNote.classList.contains('error')) setNote('', '');
         if (!coupon) return;
         coupon = null;
         setNote('', '');
@@ -245,6 +250,12 @@ export function checkoutFlow(c: Course): void {
       },
       { signal },
     );
+    if (phone) {
+      for (const field of [phone.dial, phone.input]) {
+        field.addEventListener('input', () => clearErrorOf('phone'), { signal });
+        field.addEventListener('change', () => clearErrorOf('phone'), { signal });
+      }
+    }
     enterRuns(couponInput, applyBtn, () => void apply(), signal);
 
     const actions = actionsRow([pay, cancel]);

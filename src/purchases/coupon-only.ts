@@ -8,9 +8,7 @@ import { LANG, tr } from '../shell/i18n';
 import { ops } from '../shell/ops';
 import { NO_CONNECTION } from '../shell/texts';
 import { finishWith } from './done';
-import { courseHeading, enterRuns, errorLine, messageOr, send, settledText } from './kit';
-
-const CODE_MAX = 40;
+import { couponField, courseHeading, enterRuns, errorLine, messageOr, send, settledText } from './kit';
 
 function noConnection(): string {
   return tr(NO_CONNECTION);
@@ -20,14 +18,8 @@ export function couponOnlyFlow(c: Course): void {
   ops.modal((box, close) => {
     const { signal, finish } = dialogOwner(close);
     const label = mEl('label', 'buy-label', tr('كود التفعيل'));
-    const input = mEl('input', 'buy-coupon-input');
+    const input = couponField(tr('اكتب الكود'));
     input.id = 'activationCode';
-    input.type = 'text';
-    input.dir = 'ltr';
-    input.maxLength = CODE_MAX;
-    input.autocomplete = 'off';
-    input.spellcheck = false;
-    input.placeholder = tr('اكتب الكود');
     label.htmlFor = input.id;
     const err = errorLine();
     const activate = button('btn primary', tr('فعّل الكورس'), () => void run(), signal);

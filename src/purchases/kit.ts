@@ -19,6 +19,21 @@ export function errorLine(): HTMLElement {
   return line;
 }
 
+/** The longest coupon or activation code the field takes. */
+export const COUPON_MAX = 40;
+
+/** A field for a coupon or activation code: typed left to right, as it is printed, with no help from the keyboard. */
+export function couponField(placeholder: string): HTMLInputElement {
+  const input = mEl('input', 'buy-coupon-input');
+  input.type = 'text';
+  input.dir = 'ltr';
+  input.maxLength = COUPON_MAX;
+  input.autocomplete = 'off';
+  input.spellcheck = false;
+  input.placeholder = placeholder;
+  return input;
+}
+
 /** Enter in the field does what its button does, while the button is enabled. */
 export function enterRuns(
   input: HTMLInputElement,
