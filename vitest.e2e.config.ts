@@ -1,6 +1,9 @@
 import { defineConfig } from 'vitest/config';
+import { readBuildSettings } from './build-settings.ts';
 
 export default defineConfig({
+  // journeys import the page's own timing constants, and the page's modules read the build's settings
+  define: { __KEBLO__: JSON.stringify(readBuildSettings({})) },
   test: {
     include: ['e2e/**/*.e2e.ts'],
     environment: 'node',

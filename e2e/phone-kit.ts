@@ -10,8 +10,6 @@ export const TABLET = { width: 820, height: 1180 };
 export const NARROW = { width: 320, height: 640 };
 // A human double tap: the second finger comes well inside the double-tap window.
 export const TAP_GAP_MS = 60;
-// Longer than the double-tap window, so two taps count as two single taps.
-export const SLOW_TAP_GAP_MS = 350;
 // Height on the video where a tap meets the picture itself, above the centre buttons.
 export const TAP_Y = 0.22;
 

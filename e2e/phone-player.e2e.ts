@@ -1,5 +1,6 @@
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
+import { DOUBLE_TAP_MS, JUMP_S } from '../src/phone/touch';
 import { PHONE, signedIn } from './harness';
 import {
   bridgeCalls,
@@ -9,7 +10,6 @@ import {
   playRow,
   pressBack,
   rootHas,
-  SLOW_TAP_GAP_MS,
   seekTo,
   shoot,
   showControls,
@@ -23,8 +23,6 @@ import {
 // The seed's first lesson not completed for the demo student, and one never started.
 const FIRST_OPEN = { id: 'np-2-2', ar: '٢.٢ — الخصائص' };
 const FRESH = 'np-2-3';
-const JUMP = 15;
-const SINGLE_TAP_MS = 300;
 // A completed lesson starts at 0, so no resume note covers the picture; its subtitles say this at 15 s.
 const WITH_SUBS = 'np-2-1';
 const CUE = { at: 15, text: 'Every page starts with a title and a few blocks.' };
@@ -101,13 +99,14 @@ describe.each([
     await page.waitForFunction(() => document.getElementById('stage')?.classList.contains('idle'));
     let log = await idleLog(page);
     const hiddenAfter = (log.idle.at(-1)?.at ?? 0) - (log.taps.at(-1) ?? 0);
-    expect(hiddenAfter).toBeGreaterThanOrEqual(SINGLE_TAP_MS - 20);
-    expect(hiddenAfter).toBeLessThan(SINGLE_TAP_MS + 400);
+    expect(hiddenAfter).toBeGreaterThanOrEqual(DOUBLE_TAP_MS - 20);
+    expect(hiddenAfter).toBeLessThan(DOUBLE_TAP_MS + 400);
 
     // Two taps further apart than the window are two single taps: show, then hide; no jump, no pause.
     const before = await videoState(page);
     await tap(page, 0.15);
-    await page.waitForTimeout(SLOW_TAP_GAP_MS);
+    // the second tap comes once the first one's window has closed, which its single tap shows
+    await page.waitForFunction(() => !document.getElementById('stage')?.classList.contains('idle'));
     await tap(page, 0.15);
     await page.waitForFunction(() => document.getElementById('stage')?.classList.contains('idle'));
     log = await idleLog(page);
@@ -115,14 +114,14 @@ describe.each([
     const after = await videoState(page);
     expect(after.paused).toBe(false);
     expect(after.time - before.time).toBeGreaterThan(0);
-    expect(after.time - before.time).toBeLessThan(JUMP / 2);
+    expect(after.time - before.time).toBeLessThan(JUMP_S / 2);
 
     // A double tap in the middle pauses; on the right it jumps forward, on the left back.
     await doubleTap(page, 0.5);
     await page.waitForFunction(() => (document.getElementById('v') as HTMLVideoElement).paused);
     await seekTo(page, 5);
     await doubleTap(page, 0.85);
-    await expect.poll(async () => (await videoState(page)).time).toBeCloseTo(5 + JUMP, 1);
+    await expect.poll(async () => (await videoState(page)).time).toBeCloseTo(5 + JUMP_S, 1);
     await doubleTap(page, 0.12);
     await expect.poll(async () => (await videoState(page)).time).toBeCloseTo(5, 1);
     await doubleTap(page, 0.5);

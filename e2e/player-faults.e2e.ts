@@ -6,6 +6,7 @@ import {
   playReports,
   seekTo,
   startLesson,
+  stored,
   tapLesson,
   videoProp,
   videoTime,
@@ -64,8 +65,19 @@ describe('the lesson player when things fail', () => {
     await tapLesson(page, FRESH);
     await page.locator('#fail').waitFor({ state: 'visible' });
     expect(await page.locator('#failmsg').textContent()).toBe(DENIED);
+    // back online, the failure tries the lesson again by itself: the second ask of its playlist hides the
+    // text, and the refusal shows it again
+    const master = `/v/${FRESH}/master.m3u8`;
+    const asks = async () =>
+      (await j.admin<{ paths: string[] }>('/__admin/hits?base=primary')).paths.filter((p) => p === master).length;
+    const before = await asks();
+    expect(before).toBeGreaterThan(0);
     await page.evaluate(() => window.dispatchEvent(new Event('online')));
-    await page.waitForTimeout(500);
+    await expect.poll(asks).toBeGreaterThan(before);
+    await page.locator('#fail').waitFor({ state: 'visible' });
+    expect(await page.locator('#failmsg').textContent()).toBe(DENIED);
+    // a report is filed with the failure and stays queued in the page until the platform has it
+    await expect.poll(() => stored(page, 'reports')).toBeOneOf([null, '[]']);
     expect(await playReports(j)).toEqual([]);
     await j.close();
   });

@@ -1,5 +1,6 @@
-import type { Page } from 'playwright-core';
+import type { BrowserContext, Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
+import { MAX_STEP_S, REPORT_EVERY_MS } from '../src/learning/course/progress';
 import { signedIn } from './harness';
 import {
   FRESH,
@@ -14,7 +15,86 @@ import {
 
 // 36 s long and never watched in the seed
 const LONG = 'np-3-2';
-const REPORT_EVERY_MS = 15_000;
+// Media seconds each stretch between two reports plays, so that its delta cannot pass by rounding.
+const STRETCH_S = 4;
+
+interface Tick {
+  now: number;
+  t: number;
+  paused: boolean;
+}
+
+interface Send {
+  /** index of the time update the report left during */
+  tick: number;
+  now: number;
+}
+
+interface Watch {
+  ticks: Tick[];
+  sends: Send[];
+}
+
+/**
+ * Before the page's scripts: logs every time update of the video before the page's own handler meets it
+ * (a capturing listener on the window runs first), and every progress report as it leaves, tied to the
+ * time update it left during. The bridge keeps this client as the one it sends through.
+ */
+async function watchReports(ctx: BrowserContext): Promise<void> {
+  await ctx.addInitScript(() => {
+    const watch: Watch = { ticks: [], sends: [] };
+    addEventListener(
+      'timeupdate',
+      (e) => {
+        const v = e.target as HTMLVideoElement;
+        watch.ticks.push({ now: Date.now(), t: v.currentTime, paused: v.paused });
+      },
+      true,
+    );
+    const own = window.fetch;
+    window.fetch = function (this: unknown, input: RequestInfo | URL, init?: RequestInit) {
+      const url = input instanceof Request ? input.url : String(input);
+      const method = (init?.method ?? (input instanceof Request ? input.method : 'GET')).toUpperCase();
+      if (method === 'POST' && new URL(url, location.href).pathname.endsWith('/progress')) {
+        watch.sends.push({ tick: watch.ticks.length - 1, now: Date.now() });
+      }
+      return own.call(this, input, init);
+    };
+    Object.assign(window, { __watch: watch });
+  });
+}
+
+function watched(page: Page): Promise<Watch> {
+  return page.evaluate(() => (window as unknown as { __watch: Watch }).__watch);
+}
+
+/** Waits until the page has met `count` time updates while its clock read `now`. */
+async function ticksAt(page: Page, now: number, count: number): Promise<void> {
+  await page.waitForFunction(
+    ([at, n]) => (window as unknown as { __watch: Watch }).__watch.ticks.filter((k) => k.now === at).length >= n,
+    [now, count],
+  );
+}
+
+/** Media seconds the page's rule counts between two time updates: steps forward while playing, short of a jump. */
+function countedBetween(ticks: Tick[], from: number, to: number): number {
+  let sum = 0;
+  for (let i = from + 1; i <= to; i += 1) {
+    const d = ticks[i].t - ticks[i - 1].t;
+    if (!ticks[i].paused && d > 0 && d < MAX_STEP_S) sum += d;
+  }
+  return sum;
+}
+
+/**
+ * Stops the page's wall clock (installed before the page opened) where it is; timers and the video run on.
+ * No report is then due by time alone, so only the steps of the journey send reports.
+ */
+async function stopWallClock(page: Page): Promise<number> {
+  const now = await page.evaluate(() => Date.now());
+  await page.clock.setFixedTime(now);
+  return now;
+}
 
 /** Holds the page's progress reports on their way until the returned function lets them go. */
 async function reportGate(page: Page): Promise<() => () => void> {
@@ -40,31 +120,59 @@ function after(log: string[], from: number, entry: string): number {
 }
 
 describe('progress sync', () => {
-  it('reports about every 15 s while playing, with deltas that add up to the watched time', async () => {
-    const j = await signedIn();
+  it('reports at the first time update more than the report period after the last report, with deltas of the time watched', async () => {
+    const j = await signedIn({}, async (ctx) => {
+      await ctx.clock.install();
+      await watchReports(ctx);
+    });
     const { page } = j;
     const sent = recordReports(page);
     await openCourse(page);
+    // From here on the wall clock moves only when the journey moves it, so the counter's start and every
+    // report are known to the millisecond.
+    let last = await stopWallClock(page);
     await startLesson(page, LONG);
-    await expect.poll(() => sent.length, { timeout: 2 * REPORT_EVERY_MS + 5_000, interval: 250 }).toBe(2);
-    const [first, second] = sent;
-    expect(first.body).toMatchObject({ courseId: 'notion-pro', lessonId: LONG, duration: 36 });
-    expect(first.body.completed).toBeUndefined();
-    expect(second.at - first.at).toBeGreaterThan(REPORT_EVERY_MS - 1_000);
-    expect(second.at - first.at).toBeLessThan(REPORT_EVERY_MS + 2_500);
-    // watched from 0 without a break: each delta covers the stretch since the report before
-    expect(Math.abs(first.body.delta - first.body.position)).toBeLessThanOrEqual(2);
-    expect(Math.abs(second.body.delta - (second.body.position - first.body.position))).toBeLessThanOrEqual(2);
-    expect(Math.abs(first.body.delta + second.body.delta - second.body.position)).toBeLessThanOrEqual(2);
-    expect(second.body.delta).toBeGreaterThanOrEqual(13);
+    let from = 0;
+    for (const n of [1, 2]) {
+      const t = await videoTime(page);
+      await waitPlaying(page, t + STRETCH_S);
+      // exactly the period since the last report is not more than it
+      await page.clock.setFixedTime(last + REPORT_EVERY_MS);
+      await ticksAt(page, last + REPORT_EVERY_MS, 2);
+      expect((await watched(page)).sends).toHaveLength(n - 1);
+      // one millisecond more, and the very next time update sends, once
+      const due = last + REPORT_EVERY_MS + 1;
+      await page.clock.setFixedTime(due);
+      await ticksAt(page, due, 2);
+      const { ticks, sends } = await watched(page);
+      expect(sends).toHaveLength(n);
+      const first = ticks.findIndex((k) => k.now === due);
+      expect(sends[n - 1]).toEqual({ tick: first, now: due });
+
+      await expect.poll(() => sent.length).toBe(n);
+      const { body } = sent[n - 1];
+      expect(body).toMatchObject({ courseId: 'notion-pro', lessonId: LONG, duration: 36 });
+      expect(body.completed).toBeUndefined();
+      expect(body.position - Math.floor(ticks[first].t)).toBeOneOf([0, 1]);
+      // the delta is what was watched since the report before: counted from that report's time update on
+      const counted = countedBetween(ticks, from, first);
+      expect(counted).toBeGreaterThan(STRETCH_S);
+      expect(Math.abs(body.delta - counted)).toBeLessThanOrEqual(1);
+      last = due;
+      from = first;
+    }
+    // watched from 0 without a break: the deltas add up to the position
+    const [a, b] = sent.map((s) => s.body);
+    expect(Math.abs(a.delta + b.delta - b.position)).toBeLessThanOrEqual(2);
     await j.close();
   });
 
   it('counts nothing for a 30 s jump, while the position follows it', async () => {
-    const j = await signedIn();
+    const j = await signedIn({}, (ctx) => ctx.clock.install());
     const { page } = j;
     const sent = recordReports(page);
     await openCourse(page);
+    await stopWallClock(page);
     await startLesson(page, LONG, 3);
     const watched = await videoTime(page);
     await seekTo(page, watched + 30);
@@ -79,11 +187,12 @@ describe('progress sync', () => {
   });
 
   it('"Mark as complete" and its undo change the label and the counts once the server has answered', async () => {
-    const j = await signedIn();
+    const j = await signedIn({}, (ctx) => ctx.clock.install());
     const { page } = j;
     const hold = await reportGate(page);
     const sent = recordReports(page);
     await openCourse(page);
+    await stopWallClock(page);
     await startLesson(page, FRESH);
     const done = page.locator('#doneBtn');
     const summary = page.locator('.summary-count');
@@ -119,11 +228,12 @@ describe('progress sync', () => {
   });
 
   it('sends the last position before another lesson starts, before the course view is left and before the language changes', async () => {
-    const j = await signedIn();
+    const j = await signedIn({}, (ctx) => ctx.clock.install());
     const { page } = j;
     const sent = recordReports(page);
     const log = requestLog(page);
     await openCourse(page);
+    await stopWallClock(page);
     await startLesson(page, FRESH, 3);
 
     let mark = log.length;

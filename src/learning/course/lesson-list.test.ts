@@ -268,12 +268,27 @@ describe('a list drawn while the quiz state is on its way', () => {
     const quiz = held();
     server.answer('/courses/c%201/quizzes', () => quiz.reply);
     const m = { state: await import('./state'), progress: await import('./progress') };
-    const opening = (await import('./course')).openCourseNow(COURSE);
-    await vi.waitFor(() => expect(server.hits).toContain('/courses/c%201/quizzes'));
-    if (hold) await new Promise((done) => setTimeout(done, 10));
-    meanwhile(m);
-    quiz.release({ status: 200, body: QUIZZES });
-    await opening;
+    const heard = new AbortController();
+    const arrived = new Promise<void>((done) => m.state.progressArrived.on(() => done(), heard.signal));
+    // the early drawing is made one timer turn after the progress is in; on a fake clock that turn is
+    // taken here, for certain, instead of by a real wait
+    if (hold) vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
+    try {
+      const opening = (await import('./course')).openCourseNow(COURSE);
+      if (hold) {
+        await arrived;
+        expect(vi.getTimerCount()).toBe(1);
+        vi.advanceTimersByTime(0);
+        expect(vi.getTimerCount()).toBe(0);
+      }
+      await vi.waitFor(() => expect(server.hits).toContain('/courses/c%201/quizzes'));
+      meanwhile(m);
+      quiz.release({ status: 200, body: QUIZZES });
+      await opening;
+    } finally {
+      heard.abort();
+      vi.useRealTimers();
+    }
     return (document.getElementById('list') as HTMLElement).innerHTML;
   }
 
