@@ -112,6 +112,8 @@ export async function answerAdmin(
       }
       case '/__admin/reports':
         return ok({ reports: ctx.reports });
+      case '/__admin/faults':
+        return ok({ faults: ctx.faults.uses() });
       case '/__admin/orders':
         return listOrders(ctx, query.get('email') ?? '');
     }

@@ -51,28 +51,54 @@ export function mangleJson(value: unknown, how: Mangle): unknown {
   return value;
 }
 
+/** What the admin path tells of one rule: how often it has struck so far and how many strikes are left. */
+export interface FaultUse {
+  path: string;
+  method: string | null;
+  hits: number;
+  left: number;
+}
+
+interface ArmedRule {
+  rule: FailRule;
+  hits: number;
+}
+
 export class Faults {
   bases: Record<BaseName, { mode: BaseMode; delayMs: number }> = {
     primary: { mode: 'healthy', delayMs: 0 },
     backup: { mode: 'healthy', delayMs: 0 },
   };
   legacy = false;
-  private rules: FailRule[] = [];
+  // Spent rules stay listed until cleared, so a test can tell that its fault was met rather than
+  // passing because it never was.
+  private rules: ArmedRule[] = [];
 
   addRule(rule: FailRule): void {
-    this.rules.push(rule);
+    this.rules.push({ rule: { ...rule }, hits: 0 });
   }
 
   /** The first rule for this request, counted as used; preflights are never failed unless asked for. */
   take(path: string, method: string): FailRule | null {
     const verb = method.toUpperCase();
-    const rule = this.rules.find(
-      (r) => path.startsWith(r.path) && (r.method ? r.method.toUpperCase() === verb : verb !== 'OPTIONS'),
+    const armed = this.rules.find(
+      ({ rule: r }) =>
+        r.times > 0 && path.startsWith(r.path) && (r.method ? r.method.toUpperCase() === verb : verb !== 'OPTIONS'),
     );
-    if (!rule) return null;
-    rule.times--;
-    if (rule.times <= 0) this.rules.splice(this.rules.indexOf(rule), 1);
-    return rule;
+    if (!armed) return null;
+    armed.rule.times--;
+    armed.hits++;
+    return armed.rule;
+  }
+
+  /** Every rule armed since the last clear, in the order armed, spent ones included. */
+  uses(): FaultUse[] {
+    return this.rules.map(({ rule, hits }) => ({
+      path: rule.path,
+      method: rule.method ? rule.method.toUpperCase() : null,
+      hits,
+      left: rule.times,
+    }));
   }
 
   clear(): void {

@@ -49,6 +49,9 @@ export const CUR_AR: Readonly<Record<string, string>> = {
 };
 
 let all: readonly Course[] = [];
+// Whether any answer has ever given the list; until then the list is asked for again at each chance.
+let loaded = false;
+let asking: Promise<void> | null = null;
 
 /** Fired with the new list each time it is replaced whole. */
 export const coursesChanged = new Emitter<readonly Course[]>();
@@ -102,13 +105,18 @@ export function setCourses(raw: unknown): boolean {
   const shown = visibleCourses(raw);
   if (!Array.isArray(shown)) return false;
   all = Object.freeze(list(shown).map(toCourse));
+  loaded = true;
   coursesChanged.fire(all);
   return true;
 }
 
+// Past the web view's cache: while an earlier request for the list hangs, the cache holds every later
+// one back behind it (for some 20 s in Chromium) instead of sending it.
+const FRESH: RequestInit = { cache: 'no-store' };
+
 async function fetchCourses(): Promise<void> {
   try {
-    const r = await api('/courses');
+    const r = await api('/courses', FRESH);
     if (r.status >= 200 && r.status < 300) setCourses(r.data);
   } catch {
     // no connection: the old list stays, without a message
@@ -118,6 +126,17 @@ async function fetchCourses(): Promise<void> {
 export async function reloadCourses(): Promise<void> {
   if (legacyMode()) return;
   await fetchCourses();
+}
+
+// A start-up whose list never came (no answer at all) leaves the student with an empty shell; each chance
+// to ask again (a view of the list opened, the app back in front, the network back) asks, silently and
+// one request at a time, until one answer gives the list.
+export function reloadIfNeverLoaded(): Promise<void> {
+  if (loaded) return Promise.resolve();
+  asking ??= reloadCourses().finally(() => {
+    asking = null;
+  });
+  return asking;
 }
 
 // Asks even in legacy mode, after the account changed (a course added); the views showing the list hear

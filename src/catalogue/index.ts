@@ -1,6 +1,8 @@
-import { isShown, onLeavePlayer, registerView } from '../shell/views';
+import { $ } from '../shell/dom';
+import { bridgeNative } from '../shell/native';
+import { isShown, onLeavePlayer, registerView, type ViewName, viewShown } from '../shell/views';
 import { type CardActions, setCardActions } from './cards';
-import { coursesChanged, reloadCourses } from './courses';
+import { coursesChanged, reloadCourses, reloadIfNeverLoaded } from './courses';
 import { type GridKind, renderGrid, wireGrids } from './grid';
 import { renderHome, setWatchRecords, type WatchRecords } from './home';
 import { register as registerLibrary } from './library';
@@ -12,6 +14,26 @@ export { courses, money, setCourses } from './courses';
 export type { WatchRecords } from './home';
 
 const GRIDS: readonly GridKind[] = ['mine', 'all'];
+// The views that show the course list; opening one is a chance to ask for a list that never came.
+const LIST_VIEWS: readonly ViewName[] = ['home', ...GRIDS];
+
+// Only a signed-in student has a list to ask for; the sign-in screen asks nothing.
+function askAgainIfSignedIn(): void {
+  if (!$('app').hidden) void reloadIfNeverLoaded();
+}
+
+// A list that never came at start-up is asked for again when a view of it opens, when the app comes
+// back to the front and when the device is back online; quietly, as every reload of the list.
+function wireListRetries(signal: AbortSignal): void {
+  viewShown.on((name) => {
+    if (LIST_VIEWS.includes(name)) askAgainIfSignedIn();
+  }, signal);
+  globalThis.addEventListener('online', askAgainIfSignedIn, { signal });
+  // the bridge offers no way to stop listening, so the handler ends with its owner
+  bridgeNative()?.onState((state) => {
+    if (state.isActive && !signal.aborted) askAgainIfSignedIn();
+  });
+}
 
 // What the composition root calls once: the views this folder draws (home, the two grids, the library and
 // the announcements), the chips and the search, the list reload when the course view is left, and what the
@@ -33,6 +55,7 @@ export function register(signal: AbortSignal, actions: CardActions, watched: Wat
       if (isShown(kind)) renderGrid(kind);
     }, signal);
   }
+  wireListRetries(signal);
   registerNotifs();
   registerLibrary(signal);
 }

@@ -258,6 +258,36 @@ describe('the templates tab', () => {
     await until(() => names().length === 3);
   });
 
+  it.each([
+    ['a body that is not JSON', { status: 200, body: '<<not json>>' } as Reply],
+    ['a list for a record', { status: 200, body: [] } as Reply],
+    ['items of the wrong type', { status: 200, body: { items: { length: 5 } } } as Reply],
+    ['a body without items', { status: 200, body: {} } as Reply],
+  ])('keeps nothing of %s: the next visit asks again', async (_, reply) => {
+    const { L, server } = await load({ templates: reply });
+    await opened(L);
+    expect(text('tplGrid')).toBe('مفيش قوالب هنا دلوقتي.');
+    server.answer('/templates', { status: 200, body: { items: FIVE } });
+    await opened(L);
+    expect(server.hits).toHaveLength(2);
+    expect(names()).toHaveLength(3);
+    // a good answer is kept: the visit after makes no request
+    L.renderLibrary();
+    expect(server.hits).toHaveLength(2);
+  });
+
+  it('keeps the loaded templates over a later answer without a list, and asks again at the next visit', async () => {
+    vi.useFakeTimers({ toFake: ['Date'] });
+    const { L, server } = await load();
+    await opened(L);
+    server.answer('/templates', { status: 200, body: '<<not json>>' });
+    vi.setSystemTime(Date.now() + L.TEMPLATES_FRESH_MS + 1);
+    await opened(L);
+    expect(names()).toHaveLength(3);
+    await opened(L);
+    expect(server.hits).toHaveLength(3);
+  });
+
   it('keeps the templates shown when a later load fails', async () => {
     vi.useFakeTimers({ toFake: ['Date'] });
     const { L, server } = await load();

@@ -2,7 +2,7 @@
 // and the platform's own web tools. Every card only opens a page outside the app.
 
 import { P } from '../session/paths';
-import { isOk, list } from '../session/readers';
+import { isOk } from '../session/readers';
 import { getOpen } from '../session/requests';
 import { $, emptyState, mEl } from '../shell/dom';
 import { READER } from '../shell/flags';
@@ -74,9 +74,13 @@ export async function loadTemplates(force: boolean): Promise<void> {
   tplFailed = false;
   if (force) renderTplGrid();
   const { status, data } = await getOpen(P.templates);
-  if (isOk(status)) {
-    tplItems = list(data.items).map(toTemplate);
+  if (isOk(status) && Array.isArray(data.items)) {
+    tplItems = data.items.map(toTemplate);
     tplLoadedAt = Date.now();
+  } else if (isOk(status)) {
+    // a 2xx without a list (a body that is not JSON reads as one without `items`) shows as no templates
+    // the first time, yet is never kept as loaded: the next visit asks again
+    tplItems ??= [];
   } else {
     // a failed refresh keeps the templates already shown, without a message
     tplFailed = true;

@@ -106,12 +106,15 @@ export function announceNew(items: readonly Notif[]): void {
   }
 }
 
+// Past the web view's cache: an earlier request for the list that hangs would hold this one back behind it.
+const FRESH: RequestInit = { cache: 'no-store' };
+
 // Background work: a failed fetch keeps the list and the badge as they were, without a message.
 export async function loadNotifs(): Promise<void> {
   if (legacyMode()) return;
   let answer: { status: number; data: Record<string, unknown> };
   try {
-    answer = await api(P.announcements);
+    answer = await api(P.announcements, FRESH);
   } catch {
     return;
   }
