@@ -123,6 +123,25 @@ describe('start', () => {
     expect(refreshes(sent)).toBe(0);
   });
 
+  // The list is late; meanwhile the student opens a view of the shell (where the list is asked again).
+  it.each<[string, Reply, boolean]>([
+    ['no answer', 'drop', false],
+    ['a 500', { status: 500 }, false],
+    ['the list', { status: 200, body: [{ id: 'c1', priceCents: 0 }] }, true],
+  ])('a late start-up answer of %s keeps a student who moved on where they are', async (_, reply, handed) => {
+    let answer: (r: Reply) => void = () => undefined;
+    fakeFetch((sent) => (sent.path === '/courses' ? new Promise<Reply>((done) => (answer = done)) : 'drop'));
+    const started = m.start();
+    await vi.advanceTimersByTimeAsync(0);
+    const views = await import('../shell/views');
+    await views.go('mine');
+    answer(reply);
+    await started;
+    expect([shown('login'), shown('app'), views.view()]).toEqual([false, true, 'mine']);
+    expect(sink).toHaveBeenCalledTimes(handed ? 1 : 0);
+    expect(poll).toHaveBeenCalledTimes(1);
+  });
+
   it.each<[string, Reply]>([
     ['refused', { status: 500 }],
     ['unanswered', 'drop'],

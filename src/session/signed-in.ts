@@ -5,7 +5,7 @@ import { $ } from '../shell/dom';
 import { Emitter } from '../shell/events';
 import { tr } from '../shell/i18n';
 import { NO_SERVER } from '../shell/texts';
-import { go } from '../shell/views';
+import { go, viewShown } from '../shell/views';
 import { P } from './paths';
 import { profile, setProfile, toProfile } from './profile';
 import { isOk, isRec, list, type Rec, str } from './readers';
@@ -128,29 +128,41 @@ export async function start(): Promise<void> {
   }
   showShell(true);
   paintAccount();
+  // While the list is on its way the shell is already there: a student who opens a view meanwhile (where
+  // the list is asked for again) is in the app, so a late answer neither sends them back to sign-in nor
+  // takes them away from where they went.
+  let moved = false;
+  const waiting = new AbortController();
+  viewShown.on(() => {
+    moved = true;
+  }, waiting.signal);
   let status: number;
   let data: unknown;
   try {
-    ({ status, data } = await api(P.courses));
+    ({ status, data } = await api(P.courses, FRESH));
   } catch {
-    // no answer at all: a shell without a view helps no one, so back to sign-in with the connection message
-    backToSignIn(tr(NO_SERVER));
-    return;
+    status = 0;
+  } finally {
+    waiting.abort();
   }
   if (status === 404) {
     setLegacyMode(true);
     handCourses([legacyCourse()]);
   } else if (isOk(status) && Array.isArray(data)) {
     handCourses(list(data));
-  } else {
-    // a 2xx that is not a list is no course list either: an empty account would be a wrong answer
-    backToSignIn(COURSES_FAILED);
+  } else if (!moved) {
+    // no answer at all, or a 2xx that is not a list (an empty account would be a wrong answer): a shell
+    // without a view helps no one, so back to sign-in with the message
+    backToSignIn(status === 0 ? tr(NO_SERVER) : COURSES_FAILED);
     return;
   }
-  await go('home');
+  if (!moved) await go('home');
   pollAnnouncements();
   startSessionTimers();
 }
+
+// Past the web view's cache: a request for the list that hangs would hold a later one back behind it.
+const FRESH: RequestInit = { cache: 'no-store' };
 
 // The server is not told: the access token dies with the page.
 export async function logout(): Promise<void> {
