@@ -8,7 +8,7 @@ import { api, apiPost } from '../session/requests';
 import { legacyMode, setAnnouncementsPoll } from '../session/signed-in';
 import { $, emptyState, mEl } from '../shell/dom';
 import { dateAr, nf, tr } from '../shell/i18n';
-import { bridgeCp } from '../shell/native';
+import { bridgeCp, desktopHooks } from '../shell/native';
 import { store } from '../shell/store';
 import { registerView, view } from '../shell/views';
 
@@ -87,8 +87,8 @@ export function mergeIds(latest: readonly NotifId[], known: readonly NotifId[]):
 // Each announcement raises at most one device notification on this device; the first check on a device
 // only learns what is there, so an install does not greet the student with the whole history.
 export function announceNew(items: readonly Notif[]): void {
-  const show = bridgeCp()?.showNotification;
-  if (typeof show !== 'function') return;
+  const hooks = desktopHooks();
+  if (!hooks.notifies) return;
   const ids = items.map((i) => i.id);
   const known = storedIds();
   if (known === null) {
@@ -99,8 +99,8 @@ export function announceNew(items: readonly Notif[]): void {
   store.set(NOTIFIED_KEY, JSON.stringify(mergeIds(ids, known)));
   if (fresh.length === 0 || store.get(NOTIFY_KEY) === '0') return;
   try {
-    if (fresh.length === 1) show.call(bridgeCp(), fresh[0].title, fresh[0].body);
-    else show.call(bridgeCp(), tr('رسايل جديدة'), nf(fresh.length) + tr(' رسايل جديدة في Keblo Hub'));
+    if (fresh.length === 1) hooks.showNotification(fresh[0].title, fresh[0].body);
+    else hooks.showNotification(tr('رسايل جديدة'), nf(fresh.length) + tr(' رسايل جديدة في Keblo Hub'));
   } catch {
     // a device notification is a courtesy; the list and the badge already tell
   }

@@ -2,7 +2,7 @@
 import { $, bdiOf, button, el, mEl } from '../shell/dom';
 import { READER } from '../shell/flags';
 import { LANG, LANG_KEY, type Lang, tr, trOn } from '../shell/i18n';
-import { bridgeCp } from '../shell/native';
+import { desktopHooks } from '../shell/native';
 import { store } from '../shell/store';
 import { registerView } from '../shell/views';
 import { deleteAccountDialog, passwordDialog } from './account-dialogs';
@@ -201,7 +201,7 @@ export function renderSettings(signal: AbortSignal = panel.signal): void {
       signal,
     ),
   );
-  if (typeof bridgeCp()?.showNotification === 'function') {
+  if (desktopHooks().notifies) {
     card.append(
       settingRow(
         tr('إشعارات الجهاز'),

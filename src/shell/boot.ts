@@ -1,6 +1,6 @@
 import { $ } from './dom';
 import { digits, tr } from './i18n';
-import { bridgeCp } from './native';
+import { bridgeCp, desktopHooks } from './native';
 import { ops } from './ops';
 import { hideSplash, noteBootTime } from './splash';
 import { go } from './views';
@@ -34,19 +34,16 @@ function showVersion(): void {
   );
 }
 
-// Desktop bridges may offer these; phone bridges do not, so each is probed before use.
+// A desktop bridge's tray and window hooks; on the phone they do nothing.
 function offerDesktopHooks(pauseLesson: (() => void) | undefined): void {
-  const hooks = bridgeCp();
-  if (!hooks) return;
-  if (typeof hooks.setTrayLabels === 'function') {
-    hooks.setTrayLabels({
-      open: tr('فتح Keblo Hub'),
-      quit: tr('خروج'),
-      hint: tr('التطبيق لسه شغال هنا عشان توصلك الإشعارات.'),
-    });
-  }
-  if (typeof hooks.onAppHidden === 'function' && pauseLesson) hooks.onAppHidden(pauseLesson);
-  if (typeof hooks.onOpenNotifications === 'function') hooks.onOpenNotifications(() => void go('notifs'));
+  const hooks = desktopHooks();
+  hooks.setTrayLabels({
+    open: tr('فتح Keblo Hub'),
+    quit: tr('خروج'),
+    hint: tr('التطبيق لسه شغال هنا عشان توصلك الإشعارات.'),
+  });
+  if (pauseLesson) hooks.onAppHidden(pauseLesson);
+  hooks.onOpenNotifications(() => void go('notifs'));
 }
 
 async function signInAttempt({ refreshAccess, start }: BootDeps): Promise<void> {
