@@ -4,19 +4,11 @@ import { $, bdiOf, button, emptyState, mEl } from '../shell/dom';
 import { courseDesc, courseTitle, digits, fmt, fmtDur, LANG, nf, tr } from '../shell/i18n';
 import { setSeparatedText } from '../shell/separators';
 import { go } from '../shell/views';
+import { type LastRecord, RESUME_MIN_S } from '../shell/watching';
 import { courseCard, coverEl, openFromCard, progressBar } from './cards';
 import { type Course, courses, pctOf } from './courses';
 
-// A stored position up to this many seconds is no place worth resuming from.
-const RESUME_MIN_SECONDS = 5;
 const RECOMMENDED = 3;
-
-export interface LastRecord {
-  courseId: string;
-  lessonId: string;
-  title: string;
-  titleAr: string;
-}
 
 /** The records the course view keeps about watching, as stored; handed in at registration. */
 export interface WatchRecords {
@@ -88,7 +80,7 @@ function resumeOf(owned: readonly Course[]): HTMLElement {
     let sub = courseTitle(course);
     if (course.lessonCount > 0) sub += tr(' · أنجزت ') + nf(pctOf(course)) + tr('٪');
     const pos = storedPosition(last.lessonId);
-    if (pos > RESUME_MIN_SECONDS) sub += tr(' · وقفت عند ') + fmt(pos);
+    if (pos > RESUME_MIN_S) sub += tr(' · وقفت عند ') + fmt(pos);
     const title = LANG === 'ar' && last.titleAr ? last.titleAr : last.title;
     return resumeCard(
       tr('كمّل من حيث وقفت'),

@@ -1,16 +1,10 @@
 // The two records the device keeps about watching: each lesson's position ("pos:" and the lesson id),
 // and the last lesson started, which the home view offers to continue.
 import { store } from '../../shell/store';
+import type { LastRecord } from '../../shell/watching';
 
 export const POSITION_KEY_PREFIX = 'pos:';
 export const LAST_KEY = 'last';
-
-export interface LastRecord {
-  courseId: string;
-  lessonId: string;
-  title: string;
-  titleAr: string;
-}
 
 export function positionKey(lessonId: string): string {
   return POSITION_KEY_PREFIX + lessonId;

@@ -5,6 +5,7 @@ import { isOk, rec } from '../../session/readers';
 import { api, apiPost } from '../../session/requests';
 import { legacyMode } from '../../session/signed-in';
 import { Emitter } from '../../shell/events';
+import { RESUME_MIN_S } from '../../shell/watching';
 import type { Lesson } from './lesson';
 import { savedPosition, savePosition } from './positions';
 import { current, currentCourse } from './state';
@@ -19,7 +20,6 @@ export type ProgressMap = Record<string, ProgressEntry>;
 export const REPORT_EVERY_MS = 15000;
 // Steps of 2 s or more between time updates are jumps or gaps, not watching.
 export const MAX_STEP_S = 2;
-export const RESUME_MIN_S = 5;
 export const RESUME_END_S = 10;
 
 export interface ProgressBody {
