@@ -1,36 +1,9 @@
-import type { BrowserContext, Page } from 'playwright-core';
+import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { goTo, type Journey, journey } from './harness';
+import { openedPages, watchOutside } from './outside-kit';
 
 const SITE = 'https://keblo.test';
-
-// Records every address handed to the bridge's openExternal, with the bridge's answer, and serves the
-// website's pages locally so the browser tab the bridge opens has something to show.
-async function watchOutside(j: Journey): Promise<void> {
-  await serveSite(j.ctx);
-  await j.page.evaluate(() => {
-    const w = window as unknown as { __opened: { address: string; ok: boolean }[] };
-    const bridge = globalThis.cp;
-    if (!bridge) throw new Error('no bridge');
-    w.__opened = [];
-    const open = bridge.openExternal.bind(bridge);
-    bridge.openExternal = async (address: string) => {
-      const ok = await open(address);
-      w.__opened.push({ address, ok });
-      return ok;
-    };
-  });
-}
-
-async function serveSite(ctx: BrowserContext): Promise<void> {
-  await ctx.route(/^https:\/\/([a-z]+\.)?keblo\.test\//, (route) =>
-    route.fulfill({ status: 200, contentType: 'text/html', body: '<title>site</title>' }),
-  );
-}
-
-function openedPages(page: Page): Promise<{ address: string; ok: boolean }[]> {
-  return page.evaluate(() => (window as unknown as { __opened: { address: string; ok: boolean }[] }).__opened);
-}
 
 function texts(page: Page, selector: string): Promise<string[]> {
   return page.locator(selector).evaluateAll((els) => els.map((e) => (e.textContent ?? '').trim()));

@@ -5,6 +5,10 @@ import { join, resolve } from 'node:path';
 import type { BrowserContext, Locator, Page } from 'playwright-core';
 import { expect } from 'vitest';
 import { goTo } from './harness';
+import { waitPlaying } from './player-kit';
+
+// one way to wait for playing and to seek, for the phone's journeys too
+export { seekTo, waitPlaying } from './player-kit';
 
 export const TABLET = { width: 820, height: 1180 };
 export const NARROW = { width: 320, height: 640 };
@@ -25,18 +29,6 @@ export async function openFromMine(page: Page): Promise<void> {
   await goTo(page, 'mine');
   await page.locator('#mineGrid .course-card[data-id="notion-pro"] .card-actions .btn').first().click();
   await page.locator('#playerView').waitFor({ state: 'visible' });
-}
-
-/** Waits until the video moves by itself. */
-export async function waitPlaying(page: Page): Promise<void> {
-  await page.waitForFunction(
-    () => {
-      const v = document.getElementById('v') as HTMLVideoElement;
-      return !v.paused && v.readyState >= 3 && v.currentTime > 0.1 && Number.isFinite(v.duration);
-    },
-    undefined,
-    { timeout: 20_000 },
-  );
 }
 
 /** Starts a lesson by its row in the list (the lesson's section must be open). */
@@ -159,15 +151,4 @@ export async function savePicture(page: Page, canvas: Locator, name: string): Pr
   const data = await canvas.evaluate((c: HTMLCanvasElement) => c.toDataURL('image/png').split(',')[1]);
   mkdirSync(SHOTS, { recursive: true });
   writeFileSync(join(SHOTS, `${name}.png`), Buffer.from(data, 'base64'));
-}
-
-/** Moves the video to a time and waits until the picture is there. */
-export async function seekTo(page: Page, seconds: number): Promise<void> {
-  await page.evaluate((s) => {
-    (document.getElementById('v') as HTMLVideoElement).currentTime = s;
-  }, seconds);
-  await page.waitForFunction(() => {
-    const v = document.getElementById('v') as HTMLVideoElement;
-    return !v.seeking && v.readyState >= 3;
-  });
 }

@@ -52,11 +52,12 @@ export async function startLesson(page: Page, id: string, after = 0): Promise<vo
   await waitPlaying(page, after);
 }
 
+/** Waits until the video moves by itself past the given time, with data ahead and a known length. */
 export async function waitPlaying(page: Page, after = 0): Promise<void> {
   await page.waitForFunction(
     (t) => {
       const v = document.getElementById('v') as HTMLVideoElement;
-      return !v.paused && v.currentTime > t && v.readyState >= 3;
+      return !v.paused && v.currentTime > t && v.readyState >= 3 && Number.isFinite(v.duration);
     },
     after,
     { timeout: 30_000 },
@@ -74,11 +75,16 @@ export async function videoProp<K extends VideoKey>(page: Page, key: K): Promise
   return value as HTMLVideoElement[K];
 }
 
-/** Moves the picture as the seek bar would; the journeys use it to reach a lesson's end quickly. */
+/** Moves the picture as the seek bar would (the journeys use it to reach a lesson's end quickly) and waits
+ * until the frame at that time is there. */
 export async function seekTo(page: Page, t: number): Promise<void> {
   await page.evaluate((to) => {
     (document.getElementById('v') as HTMLVideoElement).currentTime = to;
   }, t);
+  await page.waitForFunction(() => {
+    const v = document.getElementById('v') as HTMLVideoElement;
+    return !v.seeking && v.readyState >= 2;
+  });
 }
 
 export interface Sent {

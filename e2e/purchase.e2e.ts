@@ -1,30 +1,9 @@
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
-import { type Journey, journey } from './harness';
+import { journey } from './harness';
+import { openedAddresses, watchOutside } from './outside-kit';
 
 const OMAR = { email: 'omar@keblo.test', password: 'keblo-demo-2' };
-
-// Records the addresses handed to the bridge's openExternal and serves the payment host locally.
-async function watchOutside(j: Journey): Promise<void> {
-  await j.ctx.route(/^https:\/\/([a-z]+\.)?keblo\.test\//, (route) =>
-    route.fulfill({ status: 200, contentType: 'text/html', body: '<title>pay</title>' }),
-  );
-  await j.page.evaluate(() => {
-    const w = window as unknown as { __opened: string[] };
-    const bridge = globalThis.cp;
-    if (!bridge) throw new Error('no bridge');
-    w.__opened = [];
-    const open = bridge.openExternal.bind(bridge);
-    bridge.openExternal = (address: string) => {
-      w.__opened.push(address);
-      return open(address);
-    };
-  });
-}
-
-function openedPages(page: Page): Promise<string[]> {
-  return page.evaluate(() => (window as unknown as { __opened: string[] }).__opened);
-}
 
 function dialog(page: Page) {
   return page.locator('.modal').last();
@@ -109,8 +88,8 @@ describe('buying a course', () => {
     });
 
     await expect.poll(() => text(page, 'h2')).toBe('كمّل الدفع في المتصفح');
-    await expect.poll(() => openedPages(page)).toHaveLength(1);
-    const [address] = await openedPages(page);
+    await expect.poll(() => openedAddresses(page)).toHaveLength(1);
+    const [address] = await openedAddresses(page);
     expect(address).toMatch(/^https:\/\/pay\.keblo\.test\/checkout\/ord_[0-9a-f]+\?lang=ar$/);
     const orderId = new URL(address).pathname.split('/').at(-1);
 
@@ -119,7 +98,7 @@ describe('buying a course', () => {
       .poll(() => text(page, '.buy-status'), { timeout: 10_000 })
       .toBe('الدفع ما تمّش. تقدر تفتح صفحة الدفع وتجرّب تاني.');
     await dialog(page).getByRole('button', { name: 'افتح صفحة الدفع تاني' }).click();
-    await expect.poll(() => openedPages(page)).toEqual([address, address]);
+    await expect.poll(() => openedAddresses(page)).toEqual([address, address]);
     await j.admin('/__admin/order', { orderId, status: 'paid' });
     await expect.poll(() => text(page, 'h2'), { timeout: 10_000 }).toBe('تم الدفع بنجاح');
     // the grid was redrawn with the paid course on the account
