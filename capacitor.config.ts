@@ -10,6 +10,11 @@ const config: CapacitorConfig = {
   server: { errorPath: 'old-webview.html' },
   android: { allowMixedContent: false, minWebViewVersion: ENGINE_FLOOR.webview },
   ios: { contentInset: 'never' },
+  plugins: {
+    // The page is dark and drawn under the bars: light icons on both ("DARK" names the dark background),
+    // in the phone's light mode too, from the moment the app opens.
+    SystemBars: { style: 'DARK' },
+  },
 };
 
 export default config;

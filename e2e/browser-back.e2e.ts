@@ -6,6 +6,8 @@ describe('the back button in a plain browser', () => {
   it('goes home from another view, and from home leaves the app for the page before it', async () => {
     const j = await journey({ open: false });
     const { page } = j;
+    // any page of the site will do as the one before; this one, in an engine new enough for the app,
+    // speaks of a page that could not open
     const before = `${j.url}old-webview.html`;
     await page.goto(before);
     await j.open();
@@ -19,7 +21,7 @@ describe('the back button in a plain browser', () => {
 
     await page.evaluate(() => history.back());
     await page.waitForURL(before);
-    expect(await page.locator('h1').textContent()).toBe('محتاج تحدّث الموبايل');
+    expect(await page.locator('h1').textContent()).toBe('مقدرناش نفتح التطبيق');
     await j.close();
   });
 });

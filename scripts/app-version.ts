@@ -1,5 +1,6 @@
-// The app's version lives in package.json alone; this writes it into both native projects. The build
-// number both stores require to grow is derived from it: 1.2.3 gives 10203.
+// The app's version and build number live in package.json alone ("version" and "buildNumber"); this
+// writes them into both native projects. Both stores refuse an upload whose build number is not above
+// the last one, so the number is raised by hand for each upload and may never go back.
 import { readFileSync, writeFileSync } from 'node:fs';
 import { dirname, join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
@@ -7,46 +8,77 @@ import { fileURLToPath } from 'node:url';
 const ROOT = resolve(dirname(fileURLToPath(import.meta.url)), '..');
 export const GRADLE = 'android/app/build.gradle';
 export const XCODE = 'ios/App/App.xcodeproj/project.pbxproj';
+/** Google Play's highest versionCode. */
+export const MAX_BUILD_NUMBER = 2_100_000_000;
 
-/** The build number of a version "major.minor.patch" (minor and patch below 100). */
-export function buildNumber(version: string): number {
-  const match = /^(\d+)\.(\d+)\.(\d+)$/.exec(version);
-  if (!match) throw new Error(`the version "${version}" is not major.minor.patch`);
-  const [major, minor, patch] = match.slice(1).map(Number) as [number, number, number];
-  if (minor > 99 || patch > 99) throw new Error(`the version "${version}" has a part above 99`);
-  return major * 10_000 + minor * 100 + patch;
+export interface AppVersion {
+  version: string;
+  buildNumber: number;
 }
 
-export function withGradleVersion(gradle: string, version: string): string {
+/** Checks what package.json says: a version "major.minor.patch" and a whole build number from 1. */
+export function appVersion(pkg: { version?: unknown; buildNumber?: unknown }): AppVersion {
+  const { version, buildNumber } = pkg;
+  if (typeof version !== 'string' || !/^\d+\.\d+\.\d+$/.test(version))
+    throw new Error(`the version "${String(version)}" is not major.minor.patch`);
+  if (
+    typeof buildNumber !== 'number' ||
+    !Number.isInteger(buildNumber) ||
+    buildNumber < 1 ||
+    buildNumber > MAX_BUILD_NUMBER
+  )
+    throw new Error(`the buildNumber "${String(buildNumber)}" is not a whole number from 1 to ${MAX_BUILD_NUMBER}`);
+  return { version, buildNumber };
+}
+
+/** The build numbers a project's file carries now. */
+export function carriedBuildNumbers(text: string): number[] {
+  return [...text.matchAll(/(?:versionCode |CURRENT_PROJECT_VERSION = )(\d+)/g)].map((m) => Number(m[1]));
+}
+
+/** Refuses a build number below one that a project already carries. */
+export function checkNotBack(next: number, carried: number[], file: string): void {
+  const highest = Math.max(0, ...carried);
+  if (next < highest)
+    throw new Error(
+      `package.json's buildNumber ${next} is below the ${highest} that ${file} carries; build numbers never go back`,
+    );
+}
+
+export function withGradleVersion(gradle: string, { version, buildNumber }: AppVersion): string {
   return gradle
-    .replace(/versionCode \d+/, `versionCode ${buildNumber(version)}`)
+    .replace(/versionCode \d+/, `versionCode ${buildNumber}`)
     .replace(/versionName "[^"]*"/, `versionName "${version}"`);
 }
 
-export function withXcodeVersion(project: string, version: string): string {
+export function withXcodeVersion(project: string, { version, buildNumber }: AppVersion): string {
   return project
-    .replace(/CURRENT_PROJECT_VERSION = [^;]+;/g, `CURRENT_PROJECT_VERSION = ${buildNumber(version)};`)
+    .replace(/CURRENT_PROJECT_VERSION = [^;]+;/g, `CURRENT_PROJECT_VERSION = ${buildNumber};`)
     .replace(/MARKETING_VERSION = [^;]+;/g, `MARKETING_VERSION = ${version};`);
 }
 
-export function packageVersion(root = ROOT): string {
-  return (JSON.parse(readFileSync(join(root, 'package.json'), 'utf8')) as { version: string }).version;
+export function packageVersion(root = ROOT): AppVersion {
+  return appVersion(JSON.parse(readFileSync(join(root, 'package.json'), 'utf8')) as Record<string, unknown>);
 }
 
-export function writeAppVersion(root = ROOT): string {
-  const version = packageVersion(root);
-  for (const [file, edit] of [
+export function writeAppVersion(root = ROOT): AppVersion {
+  const next = packageVersion(root);
+  const edits = [
     [GRADLE, withGradleVersion],
     [XCODE, withXcodeVersion],
-  ] as const) {
+  ] as const;
+  const files = edits.map(([file, edit]) => {
     const path = join(root, file);
     const before = readFileSync(path, 'utf8');
-    const after = edit(before, version);
-    if (after !== before) writeFileSync(path, after);
-  }
-  return version;
+    checkNotBack(next.buildNumber, carriedBuildNumbers(before), file);
+    return { path, before, after: edit(before, next) };
+  });
+  // both checked before either is written, so a refusal leaves the projects as they were
+  for (const { path, before, after } of files) if (after !== before) writeFileSync(path, after);
+  return next;
 }
 
 if (process.argv[1] && resolve(process.argv[1]) === fileURLToPath(import.meta.url)) {
-  console.log(`app version ${writeAppVersion()} written to ${GRADLE} and ${XCODE}`);
+  const { version, buildNumber } = writeAppVersion();
+  console.log(`app version ${version} (build ${buildNumber}) written to ${GRADLE} and ${XCODE}`);
 }

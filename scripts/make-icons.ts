@@ -30,15 +30,8 @@ const SOURCES: Record<string, { size: number; art: Buffer }> = {
   'icon-foreground.png': { size: 1024, art: svg('8 8 240 240', K, 1024) },
   'icon-background.png': { size: 1024, art: svg('0 0 16 16', `<rect width="16" height="16" fill="${GOLD}"/>`, 1024) },
   // The splash: the mark in the middle of the page's own dark background, as the page's splash shows it.
+  // The page is dark in the phone's light and dark mode alike, so there is no dark variant.
   'splash.png': {
-    size: 2732,
-    art: svg(
-      '-472 -472 1200 1200',
-      `<rect x="-472" y="-472" width="1200" height="1200" fill="${BACKGROUND}"/>${MARK}`,
-      2732,
-    ),
-  },
-  'splash-dark.png': {
     size: 2732,
     art: svg(
       '-472 -472 1200 1200',
@@ -72,8 +65,6 @@ const generated = spawnSync(
     '--iconBackgroundColorDark',
     GOLD,
     '--splashBackgroundColor',
-    BACKGROUND,
-    '--splashBackgroundColorDark',
     BACKGROUND,
   ],
   { stdio: 'inherit' },

@@ -1,11 +1,77 @@
 // What a release needs from the native projects beyond what Capacitor's CLI writes, so that a later
 // `cap add` or a hand edit that drops it fails here rather than in review or on a phone.
-import { existsSync, readFileSync } from 'node:fs';
+import { existsSync, readdirSync, readFileSync } from 'node:fs';
+import { SystemBarsStyle } from '@capacitor/core';
+import { Window } from 'happy-dom';
 import sharp from 'sharp';
 import { describe, expect, it } from 'vitest';
+import config from '../capacitor.config';
 
 const read = (path: string): string => readFileSync(path, 'utf8');
 const plistTrue = (plist: string, key: string): boolean => new RegExp(`<key>${key}</key>\\s*<true/>`).test(plist);
+
+type PlistValue = string | number | boolean | PlistValue[] | { [key: string]: PlistValue };
+
+/** A file read as XML; one that is not well formed fails the test, as it would fail the build. */
+function xml(path: string): Document {
+  // happy-dom's parser reads only a double-quoted declaration, which says nothing a test needs
+  const text = read(path).replace(/^<\?xml[^?]*\?>/, '');
+  const doc = new new Window().DOMParser().parseFromString(text, 'application/xml') as unknown as Document;
+  const error = doc.querySelector('parsererror');
+  if (error) throw new Error(`${path} is not well-formed XML: ${error.textContent}`);
+  return doc;
+}
+
+function plistValue(node: Element): PlistValue {
+  const children = Array.from(node.children);
+  switch (node.tagName) {
+    case 'dict': {
+      const dict: Record<string, PlistValue> = {};
+      for (let i = 0; i < children.length; i += 2) {
+        const [key, value] = [children[i], children[i + 1]];
+        if (key.tagName !== 'key' || !value) throw new Error(`a dict entry without its key or value: ${key.outerHTML}`);
+        dict[key.textContent ?? ''] = plistValue(value);
+      }
+      return dict;
+    }
+    case 'array':
+      return children.map(plistValue);
+    case 'string':
+      return node.textContent ?? '';
+    case 'true':
+      return true;
+    case 'false':
+      return false;
+    case 'integer':
+    case 'real':
+      return Number(node.textContent);
+    default:
+      throw new Error(`an element no property list holds: <${node.tagName}>`);
+  }
+}
+
+/** The entries of a .strings file; anything in it but comments and entries fails the test. */
+function strings(path: string): Record<string, string> {
+  const entry = /"((?:[^"\\]|\\.)*)"\s*=\s*"((?:[^"\\]|\\.)*)"\s*;/g;
+  const text = read(path).replace(/\/\*[\s\S]*?\*\//g, '');
+  expect(text.replace(entry, '').trim()).toBe('');
+  return Object.fromEntries([...text.matchAll(entry)].map((m) => [m[1], m[2]]));
+}
+
+/** The string resources of an Android values folder, by name. */
+function androidStrings(folder: string): Record<string, string> {
+  const doc = xml(`android/app/src/main/res/${folder}/strings.xml`);
+  return Object.fromEntries(
+    Array.from(doc.querySelectorAll('resources > string')).map((e) => [e.getAttribute('name'), e.textContent]),
+  );
+}
+
+/** A property list's top dictionary, parsed. */
+function plist(path: string): Record<string, PlistValue> {
+  const top = xml(path).documentElement.firstElementChild;
+  if (top?.tagName !== 'dict') throw new Error(`${path} holds no dictionary`);
+  return plistValue(top) as Record<string, PlistValue>;
+}
 
 describe('the iOS project', () => {
   const plist = read('ios/App/App/Info.plist');
@@ -42,6 +108,144 @@ describe('the iOS project', () => {
     expect(read('ios/App/App/AppDelegate.swift')).toMatch(
       /supportedInterfaceOrientationsFor window: UIWindow\?\)[\s\S]*?window\?\.rootViewController as\? CAPBridgeViewController[\s\S]*?\.supportedInterfaceOrientations/,
     );
+  });
+});
+
+describe("the app's name", () => {
+  const AR = 'كيبلو هب';
+  const EN = 'Keblo Hub';
+
+  it('on Android is Arabic on a phone set to Arabic and "Keblo Hub" elsewhere', () => {
+    const base = androidStrings('values');
+    const arabic = androidStrings('values-ar');
+    expect([base.app_name, base.title_activity_main]).toEqual([EN, EN]);
+    expect(arabic).toEqual({ app_name: AR, title_activity_main: AR });
+  });
+
+  it('on iOS is Arabic under the icon in Arabic and "Keblo Hub" elsewhere', () => {
+    const info = plist('ios/App/App/Info.plist');
+    expect(info.CFBundleDisplayName).toBe(EN);
+    expect(info.CFBundleLocalizations).toEqual(expect.arrayContaining(['ar', 'en']));
+    expect(strings('ios/App/App/ar.lproj/InfoPlist.strings').CFBundleDisplayName).toBe(AR);
+    expect(strings('ios/App/App/en.lproj/InfoPlist.strings').CFBundleDisplayName).toBe(EN);
+  });
+
+  it('ships every language folder of InfoPlist.strings through its variant group', () => {
+    const project = read('ios/App/App.xcodeproj/project.pbxproj');
+    const onDisk = readdirSync('ios/App/App')
+      .filter((d) => d.endsWith('.lproj') && existsSync(`ios/App/App/${d}/InfoPlist.strings`))
+      .map((d) => d.replace(/\.lproj$/, ''))
+      .sort();
+    const children = /\/\* InfoPlist\.strings \*\/ = \{\s*isa = PBXVariantGroup;\s*children = \(([^)]*)\);/.exec(
+      project,
+    )?.[1];
+    const inGroup = [...(children ?? '').matchAll(/([0-9A-F]{24}) \/\* (\w+) \*\//g)].map(([, id, lang]) => {
+      expect(project).toContain(
+        `${id} /* ${lang} */ = {isa = PBXFileReference; lastKnownFileType = text.plist.strings; name = ${lang}; path = ${lang}.lproj/InfoPlist.strings;`,
+      );
+      return lang;
+    });
+    expect(onDisk).toEqual(['ar', 'en']);
+    expect(inGroup.sort()).toEqual(onDisk);
+    const regions = /knownRegions = \(([^)]*)\);/.exec(project)?.[1] ?? '';
+    for (const lang of onDisk) expect(regions).toMatch(new RegExp(`\\b${lang},`));
+  });
+});
+
+describe('what the stores check', () => {
+  it('declares iOS export compliance and requires no 32-bit device', () => {
+    const info = plist('ios/App/App/Info.plist');
+    expect(info.ITSAppUsesNonExemptEncryption).toBe(false);
+    expect(JSON.stringify(info.UIRequiredDeviceCapabilities ?? [])).not.toContain('armv7');
+  });
+
+  it('builds iOS through Swift packages with no CocoaPods flag left', () => {
+    const project = read('ios/App/App.xcodeproj/project.pbxproj');
+    expect(project).toContain('XCLocalSwiftPackageReference "CapApp-SPM"');
+    expect(project).not.toMatch(/COCOAPODS/);
+    expect(existsSync('ios/App/Podfile')).toBe(false);
+  });
+
+  it("lists in the privacy manifest the project's link and note as the student's own content", () => {
+    const manifest = plist('ios/App/App/PrivacyInfo.xcprivacy');
+    const collected = manifest.NSPrivacyCollectedDataTypes as Record<string, PlistValue>[];
+    const types = collected.map((c) => c.NSPrivacyCollectedDataType);
+    expect(new Set(types).size).toBe(types.length);
+    expect(
+      collected.find((c) => c.NSPrivacyCollectedDataType === 'NSPrivacyCollectedDataTypeOtherUserContent'),
+    ).toEqual({
+      NSPrivacyCollectedDataType: 'NSPrivacyCollectedDataTypeOtherUserContent',
+      NSPrivacyCollectedDataTypeLinked: true,
+      NSPrivacyCollectedDataTypeTracking: false,
+      NSPrivacyCollectedDataTypePurposes: ['NSPrivacyCollectedDataTypePurposeAppFunctionality'],
+    });
+  });
+
+  it('hands the share sheet only the cache folder of shared files', () => {
+    const paths = xml('android/app/src/main/res/xml/file_paths.xml').documentElement;
+    expect(Array.from(paths.children).map((p) => [p.tagName, p.getAttribute('path')])).toEqual([
+      ['cache-path', 'shared/'],
+    ]);
+  });
+
+  it('keeps signing keys out of the repository and no template test in the Android project', () => {
+    const ignored = read('android/.gitignore')
+      .split('\n')
+      .map((line) => line.trim());
+    expect(ignored).toEqual(expect.arrayContaining(['*.jks', '*.keystore']));
+    expect(existsSync('android/app/src/androidTest')).toBe(false);
+  });
+});
+
+describe('the launch screens', () => {
+  const res = 'android/app/src/main/res';
+  const values = (file: string): Document => xml(`${res}/values/${file}`);
+  const item = (style: Element, name: string): string | undefined =>
+    Array.from(style.querySelectorAll('item'))
+      .find((i) => i.getAttribute('name') === name)
+      ?.textContent?.trim();
+
+  it("on Android 12 and later are the page's background with the app icon, then the app's theme", () => {
+    const styles = values('styles.xml');
+    const launch = styles.querySelector('style[name="AppTheme.NoActionBarLaunch"]') as Element;
+    expect(
+      xml('android/app/src/main/AndroidManifest.xml').querySelector('activity')?.getAttribute('android:theme'),
+    ).toBe('@style/AppTheme.NoActionBarLaunch');
+    expect(launch.getAttribute('parent')).toBe('Theme.SplashScreen');
+    const background = item(launch, 'windowSplashScreenBackground') ?? '';
+    const color = values('colors.xml').querySelector(`color[name="${background.replace('@color/', '')}"]`);
+    expect(color?.textContent?.toUpperCase()).toBe('#0C0B0A');
+    expect(item(launch, 'windowSplashScreenAnimatedIcon')).toBe('@mipmap/ic_launcher');
+    expect(existsSync(`${res}/mipmap-anydpi-v26/ic_launcher.xml`)).toBe(true);
+    const after = (item(launch, 'postSplashScreenTheme') ?? '').replace('@style/', '');
+    expect(styles.querySelector(`style[name="${after}"]`)).not.toBeNull();
+    expect(item(launch, 'android:background')).toBe('@drawable/splash');
+  });
+
+  it('have no dark variants, since the page is dark in both modes', () => {
+    expect(readdirSync(res).filter((d) => /(^|-)night(-|$)/.test(d))).toEqual([]);
+    const folder = 'ios/App/App/Assets.xcassets/Splash.imageset';
+    const images = JSON.parse(read(`${folder}/Contents.json`)).images as { filename: string; appearances?: unknown }[];
+    expect(images.filter((i) => i.appearances)).toEqual([]);
+    expect(images.map((i) => i.filename).sort()).toEqual(
+      readdirSync(folder)
+        .filter((f) => f.endsWith('.png'))
+        .sort(),
+    );
+    expect(existsSync('assets/splash-dark.png')).toBe(false);
+  });
+});
+
+describe('the bars over the dark page', () => {
+  it('are asked for light icons on both platforms before the page loads', () => {
+    // Read by the core's SystemBars on Android and iOS alike when the plugin loads.
+    expect(config.plugins?.SystemBars?.style).toBe(SystemBarsStyle.Dark);
+  });
+
+  it('start with light icons on iOS, set by the view controller as SystemBars requires', () => {
+    const info = plist('ios/App/App/Info.plist');
+    expect(info.UIViewControllerBasedStatusBarAppearance).toBe(true);
+    expect(info.UIStatusBarStyle).toBe('UIStatusBarStyleLightContent');
   });
 });
 

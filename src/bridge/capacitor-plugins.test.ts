@@ -1,3 +1,4 @@
+import { readFileSync } from 'node:fs';
 import { SecureStorage } from '@aparajita/capacitor-secure-storage';
 import { App } from '@capacitor/app';
 import { Browser } from '@capacitor/browser';
@@ -7,19 +8,25 @@ import { Filesystem } from '@capacitor/filesystem';
 import { ScreenOrientation } from '@capacitor/screen-orientation';
 import { Share } from '@capacitor/share';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
-import { createCapacitorPlatform } from './capacitor';
+import { createCapacitorPlatform, SHARE_FOLDER } from './capacitor';
 import { createCp } from './cp';
 import { createNative } from './native';
 
 // The phone the plugins report; each test sets what it needs.
 const phone = vi.hoisted(() => ({
   platform: 'android',
+  native: true,
   listeners: new Map<string, (data: unknown) => void>(),
 }));
 
 vi.mock('@capacitor/core', () => ({
-  Capacitor: { isNativePlatform: () => true, getPlatform: () => phone.platform },
-  SystemBars: { hide: vi.fn(async () => undefined), show: vi.fn(async () => undefined) },
+  Capacitor: { isNativePlatform: () => phone.native, getPlatform: () => phone.platform },
+  SystemBars: {
+    hide: vi.fn(async () => undefined),
+    show: vi.fn(async () => undefined),
+    setStyle: vi.fn(async () => undefined),
+  },
+  SystemBarsStyle: { Dark: 'DARK', Light: 'LIGHT', Default: 'DEFAULT' },
 }));
 vi.mock('@capacitor/app', () => ({
   App: {
@@ -79,6 +86,7 @@ const PDF = new TextEncoder().encode('%PDF-1.7 guide');
 beforeEach(() => {
   vi.clearAllMocks();
   phone.listeners.clear();
+  phone.native = true;
   location.href = 'capacitor://localhost/';
 });
 
@@ -102,10 +110,20 @@ describe('files through the share sheet', () => {
       'دليل مشروع التخرج.pdf',
       btoa('%PDF-1.7 guide'),
     ],
-  ])('writes %s to the cache directory and shares that one file', async (_what, save, path, data) => {
+  ])('writes %s to the cache directory and shares that one file', async (_what, save, name, data) => {
     await expect(save(bridge().cp)).resolves.toEqual({ ok: true });
-    expect(Filesystem.writeFile).toHaveBeenCalledExactlyOnceWith({ path, data, directory: 'CACHE' });
+    const path = `shared/${name}`;
+    expect(Filesystem.writeFile).toHaveBeenCalledExactlyOnceWith({ path, data, directory: 'CACHE', recursive: true });
     expect(Share.share).toHaveBeenCalledExactlyOnceWith({ files: [`file:///cache/${path}`] });
+  });
+
+  it("writes only where Android's file provider lets the share sheet read", () => {
+    const paths = readFileSync('android/app/src/main/res/xml/file_paths.xml', 'utf8');
+    const entries = [...paths.matchAll(/<([a-z-]+-path)\s+name="[^"]+"\s+path="([^"]*)"\s*\/>/g)].map((m) => [
+      m[1],
+      m[2],
+    ]);
+    expect(entries).toEqual([['cache-path', `${SHARE_FOLDER}/`]]);
   });
 
   it('answers a dismissed sheet as canceled', async () => {
@@ -165,6 +183,25 @@ describe('full screen', () => {
     vi.mocked(SystemBars.hide).mockRejectedValueOnce(new Error('no bars'));
     await bridge().native.fullscreen(true);
     expect(ScreenOrientation.lock).toHaveBeenCalledExactlyOnceWith({ orientation: 'landscape' });
+  });
+});
+
+describe('the bars over the dark page', () => {
+  it.each(['android', 'ios'])("on %s start with light icons on both bars, whatever the phone's mode", (platform) => {
+    bridge(platform);
+    // "DARK" is the style for a dark background; no bar named is the status and the navigation bar both.
+    expect(SystemBars.setStyle).toHaveBeenCalledExactlyOnceWith({ style: 'DARK' });
+  });
+
+  it('leave a desktop browser alone', () => {
+    phone.native = false;
+    bridge('web');
+    expect(SystemBars.setStyle).not.toHaveBeenCalled();
+  });
+
+  it('do not stop the bridge when the style is refused', async () => {
+    vi.mocked(SystemBars.setStyle).mockRejectedValueOnce(new Error('no bars'));
+    await expect(bridge().cp.appVersion()).resolves.toBe('2.3.4');
   });
 });
 

@@ -4,7 +4,7 @@
 import { SecureStorage } from '@aparajita/capacitor-secure-storage';
 import { App } from '@capacitor/app';
 import { Browser } from '@capacitor/browser';
-import { Capacitor, SystemBars } from '@capacitor/core';
+import { Capacitor, SystemBars, SystemBarsStyle } from '@capacitor/core';
 import { Device } from '@capacitor/device';
 import { Directory, Filesystem } from '@capacitor/filesystem';
 import { ScreenOrientation } from '@capacitor/screen-orientation';
@@ -13,6 +13,11 @@ import type { DeviceInfo, Orientation, Platform } from './platform';
 import type { AppState } from './types';
 
 const BACK_MARK = 'keblo-back';
+/**
+ * The folder of the cache directory that shared files are written to: on Android the share sheet is
+ * handed them through the file provider, whose paths (res/xml/file_paths.xml) name only this folder.
+ */
+export const SHARE_FOLDER = 'shared';
 
 function ignore(): void {
   // a listener that could not be added leaves nothing to undo
@@ -125,6 +130,10 @@ function randomFallback(count: number): Uint8Array {
 
 export function createCapacitorPlatform(win: Window, signal?: AbortSignal): Platform {
   const native = Capacitor.isNativePlatform();
+  // The page is dark and drawn under the bars, so their icons stay light whatever the phone's own mode
+  // ("DARK" is the style for a dark background); no bar named styles the status and navigation bars both.
+  // capacitor.config.ts sets the same before the page exists; asking again here keeps it after a reload.
+  if (native) SystemBars.setStyle({ style: SystemBarsStyle.Dark }).catch(ignore);
   const webBack = native ? null : createWebBackButton(win, signal);
   const webFiles = native ? null : createWebFiles(win);
 
@@ -157,7 +166,12 @@ export function createCapacitorPlatform(win: Window, signal?: AbortSignal): Plat
     secureRemove: (key) => SecureStorage.removeItem(key),
     async writeCacheFile(name: string, base64: string): Promise<string> {
       if (webFiles) return webFiles.write(name, base64);
-      const written = await Filesystem.writeFile({ path: name, data: base64, directory: Directory.Cache });
+      const written = await Filesystem.writeFile({
+        path: `${SHARE_FOLDER}/${name}`,
+        data: base64,
+        directory: Directory.Cache,
+        recursive: true,
+      });
       return written.uri;
     },
     async shareFile(uri: string): Promise<void> {

@@ -78,6 +78,7 @@ export const EN: Record<string, string> = {
   'تعذّر تحميل الكورسات. جرّب تاني بعد شوية.': "Couldn't load the courses. Try again in a moment.",
 
   // account
+  'سياسة الخصوصية': 'Privacy policy',
   'أقسام الحساب': 'Account sections',
   معلوماتي: 'My details',
   أجهزتي: 'My devices',
