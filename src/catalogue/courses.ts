@@ -1,11 +1,10 @@
-import { PRICE_KEY } from '../session/account';
+import { priceChoice } from '../session/account';
 import { isRec, list, num, rec, str } from '../session/readers';
 import { api } from '../session/requests';
 import { legacyMode } from '../session/signed-in';
 import { Emitter } from '../shell/events';
 import { READER } from '../shell/flags';
 import { fmtDur, LANG, LOCALE, nf, tr } from '../shell/i18n';
-import { store } from '../shell/store';
 
 // Display conversion chosen by the server for the viewer's country.
 export interface Fx {
@@ -146,7 +145,7 @@ export async function refreshCourses(): Promise<void> {
 }
 
 export function fxOf(c: { currency: string; fx: Fx | null }): Fx | null {
-  if (!c.fx || c.currency !== 'EGP' || store.get(PRICE_KEY) === 'egp') return null;
+  if (!c.fx || c.currency !== 'EGP' || priceChoice() === 'egp') return null;
   return c.fx;
 }
 

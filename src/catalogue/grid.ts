@@ -1,8 +1,7 @@
-import { PRICE_KEY } from '../session/account';
+import { priceChoice } from '../session/account';
 import { $, button, emptyState, setText } from '../shell/dom';
 import { READER } from '../shell/flags';
 import { courseTitle, nf, tr } from '../shell/i18n';
-import { store } from '../shell/store';
 import { go } from '../shell/views';
 import { courseCard } from './cards';
 import { type Course, courseDone, courses, normText } from './courses';
@@ -132,7 +131,7 @@ function foldAhead(list: readonly Course[]): void {
 
 // Cards depend on the price setting besides their record (the language is fixed for the page's life).
 function priceSetting(): string {
-  return store.get(PRICE_KEY) ?? '';
+  return priceChoice();
 }
 
 // Both grids scroll with the page's content area.

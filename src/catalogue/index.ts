@@ -1,3 +1,4 @@
+import { onPriceChoiceChanged } from '../session/account';
 import { $ } from '../shell/dom';
 import { bridgeNative } from '../shell/native';
 import { isShown, onLeavePlayer, registerView, type ViewName, viewShown } from '../shell/views';
@@ -55,7 +56,12 @@ export function register(signal: AbortSignal, actions: CardActions, watched: Wat
       if (isShown(kind)) renderGrid(kind);
     }, signal);
   }
+  // prices are drawn in the chosen currency: a view showing them draws again when the choice changes
+  onPriceChoiceChanged(() => {
+    if (isShown('home')) renderHome();
+    for (const kind of GRIDS) if (isShown(kind)) renderGrid(kind);
+  }, signal);
   wireListRetries(signal);
-  registerNotifs();
+  registerNotifs(signal);
   registerLibrary(signal);
 }

@@ -19,6 +19,7 @@ async function load(opts: { lang?: 'ar' | 'en'; cp?: Partial<Cp> } = {}): Promis
   loadPage();
   ({ cp } = fakeCp(opts.cp));
   m = await import('./notifs');
+  m.register(new AbortController().signal);
 }
 
 beforeEach(async () => {
@@ -60,8 +61,10 @@ describe('the badge', () => {
     ['en', -3, { shown: false, text: '' }],
   ] as const)('in %s, %i unread shows %j', async (lang, n, want) => {
     await load({ lang });
-    m.showBadge(n);
+    server({ '/me/announcements': list([], n) });
+    await m.loadNotifs();
     expect(badge()).toEqual(want);
+    expect(m.unreadCount()).toBe(Math.max(0, n));
   });
 });
 

@@ -7,6 +7,7 @@ import { isOk, list, num, rec, str } from '../session/readers';
 import { api, apiPost } from '../session/requests';
 import { legacyMode, setAnnouncementsPoll } from '../session/signed-in';
 import { $, emptyState, mEl } from '../shell/dom';
+import { Emitter } from '../shell/events';
 import { dateAr, nf, tr } from '../shell/i18n';
 import { bridgeCp, desktopHooks } from '../shell/native';
 import { store } from '../shell/store';
@@ -28,6 +29,9 @@ export const MAX_NOTIFIED = 300;
 const BADGE_MAX = 99;
 
 let current: readonly Notif[] = [];
+let unread = 0;
+// The count of unread announcements, announced to the badge whenever the server tells a new one.
+const unreadChanged = new Emitter<number>();
 // Owner of the drawn cards' listeners; each drawing replaces the cards and their owner.
 let drawn = new AbortController();
 
@@ -60,11 +64,20 @@ export function badgeText(n: number): string {
   return n > BADGE_MAX ? `${BADGE_MAX}+` : nf(n);
 }
 
-export function showBadge(n: number): void {
+export function unreadCount(): number {
+  return unread;
+}
+
+function setUnread(raw: unknown): void {
+  unread = count(raw);
+  unreadChanged.fire(unread);
+}
+
+/** The navigation's badge: the unread count, hidden at none. */
+export function drawBadge(n: number): void {
   const badge = $('nbadge');
-  const unread = count(n);
-  badge.textContent = unread > 0 ? badgeText(unread) : '';
-  badge.hidden = unread === 0;
+  badge.textContent = n > 0 ? badgeText(n) : '';
+  badge.hidden = n === 0;
 }
 
 function storedIds(): NotifId[] | null {
@@ -121,7 +134,7 @@ export async function loadNotifs(): Promise<void> {
   if (!isOk(answer.status)) return;
   const items = list(answer.data.items).map(toNotif);
   current = Object.freeze(items);
-  showBadge(count(answer.data.unread));
+  setUnread(answer.data.unread);
   announceNew(items);
 }
 
@@ -172,7 +185,7 @@ export async function renderNotifs(): Promise<void> {
   if (!current.some((n) => !n.read)) return;
   try {
     const r = await apiPost(P.announcementsRead, { all: true });
-    if (isOk(r.status)) showBadge(count(r.data.unread));
+    if (isOk(r.status)) setUnread(r.data.unread);
   } catch {
     // the next visit tries again
   }
@@ -183,7 +196,8 @@ export function pollNotifs(): Promise<void> {
   return view() === 'notifs' ? renderNotifs() : loadNotifs();
 }
 
-export function register(): void {
+export function register(signal: AbortSignal): void {
+  unreadChanged.on(drawBadge, signal);
   // The view shows at once with what is known; the fresh list replaces it when it comes.
   registerView('notifs', () => {
     drawNotifs(current);

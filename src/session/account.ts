@@ -1,5 +1,6 @@
 // The account view: four tabs (details, devices, purchases, settings), each drawn afresh whenever it shows.
 import { $, bdiOf, button, el, mEl } from '../shell/dom';
+import { Emitter } from '../shell/events';
 import { READER } from '../shell/flags';
 import { LANG, LANG_KEY, type Lang, tr, trOn } from '../shell/i18n';
 import { desktopHooks } from '../shell/native';
@@ -19,7 +20,21 @@ export const ACCOUNT_TABS = ['info', 'devices', 'orders', 'settings'] as const;
 export type AccountTab = (typeof ACCOUNT_TABS)[number];
 
 export const NOTIFY_KEY = 'winNotify';
-export const PRICE_KEY = 'priceCur';
+const PRICE_KEY = 'priceCur';
+
+/** How prices are shown: converted into the student's currency where a rate is known, or in pounds. */
+export type PriceChoice = 'auto' | 'egp';
+
+export function priceChoice(): PriceChoice {
+  return store.get(PRICE_KEY) === 'egp' ? 'egp' : 'auto';
+}
+
+const priceChoiceChanged = new Emitter<PriceChoice>();
+
+/** Hears each change of the price choice, until `signal` aborts. */
+export function onPriceChoiceChanged(listener: (choice: PriceChoice) => void, signal: AbortSignal): void {
+  priceChoiceChanged.on(listener, signal);
+}
 const MAX_NAME = 80;
 const NAME_ERR: Readonly<Record<string, string>> = {
   invalid_name: tr('الاسم لازم يكون من حرفين لـ 80 حرف.'),
@@ -228,8 +243,11 @@ export function renderSettings(signal: AbortSignal = panel.signal): void {
           { label: tr('حسب بلدي'), value: 'auto' },
           { label: tr('جنيه مصري'), value: 'egp' },
         ],
-        store.get(PRICE_KEY) === 'egp' ? 'egp' : 'auto',
-        (v) => storeAndRedraw(PRICE_KEY, v),
+        priceChoice(),
+        (v) => {
+          storeAndRedraw(PRICE_KEY, v);
+          priceChoiceChanged.fire(priceChoice());
+        },
         signal,
       ),
     );
