@@ -103,11 +103,59 @@ describe('the iOS project', () => {
     expect(resources).toContain('PrivacyInfo.xcprivacy in Resources');
   });
 
-  it('can lock an iPad to landscape, and presented screens follow the lock', () => {
-    expect(plistTrue(plist, 'UIRequiresFullScreen')).toBe(true);
+  it('has screens presented over the page (browser, share sheet) follow the orientation it locked', () => {
     expect(read('ios/App/App/AppDelegate.swift')).toMatch(
       /supportedInterfaceOrientationsFor window: UIWindow\?\)[\s\S]*?window\?\.rootViewController as\? CAPBridgeViewController[\s\S]*?\.supportedInterfaceOrientations/,
     );
+  });
+});
+
+/** The build settings of the App target's configurations (Debug, Release), by configuration name. */
+function appTargetSettings(project: string): Record<string, Record<string, string>> {
+  const list =
+    /\/\* Build configuration list for PBXNativeTarget "App" \*\/ = \{[^}]*?buildConfigurations = \(([^)]*)\);/.exec(
+      project,
+    )?.[1];
+  const ids = [...(list ?? '').matchAll(/([0-9A-F]{24}) \/\* (\w+) \*\//g)];
+  expect(ids.length).toBeGreaterThan(0);
+  return Object.fromEntries(
+    ids.map(([, id, name]) => {
+      const block = new RegExp(
+        `${id} /\\* ${name} \\*/ = \\{\\s*isa = XCBuildConfiguration;[\\s\\S]*?buildSettings = \\{([\\s\\S]*?)\\n\\t{3}\\};`,
+      ).exec(project)?.[1];
+      if (!block) throw new Error(`no build settings for ${name}`);
+      const settings = [...block.matchAll(/^\s*([A-Z_]+) = ("[^"]*"|[^;(]*);/gm)].map(([, key, value]) => [
+        key,
+        value.replace(/^"|"$/g, ''),
+      ]);
+      return [name, Object.fromEntries(settings)];
+    }),
+  );
+}
+
+// The app runs on iPad in windows of any size (split view, Stage Manager): iPadOS 26 deprecates the
+// full-screen opt-out and will ignore it, and the page lays itself out from 320 px wide up.
+describe('on iPad', () => {
+  const info = plist('ios/App/App/Info.plist');
+
+  it('is built for iPhone and iPad in every configuration', () => {
+    const settings = appTargetSettings(read('ios/App/App.xcodeproj/project.pbxproj'));
+    expect(Object.keys(settings).sort()).toEqual(['Debug', 'Release']);
+    for (const config of Object.values(settings)) {
+      expect(config.INFOPLIST_FILE).toBe('App/Info.plist');
+      expect(config.TARGETED_DEVICE_FAMILY).toBe('1,2');
+    }
+  });
+
+  it('does not opt out of resizable windows, and turns to every orientation', () => {
+    expect(info.UIRequiresFullScreen ?? false).toBe(false);
+    expect(info).not.toHaveProperty('UIRequiresFullScreenIgnoredStartingWithVersion');
+    expect([...(info['UISupportedInterfaceOrientations~ipad'] as string[])].sort()).toEqual([
+      'UIInterfaceOrientationLandscapeLeft',
+      'UIInterfaceOrientationLandscapeRight',
+      'UIInterfaceOrientationPortrait',
+      'UIInterfaceOrientationPortraitUpsideDown',
+    ]);
   });
 });
 
@@ -300,5 +348,71 @@ describe('the icons and splash screens', () => {
     // The middle of every picture holds the mark: gold on the splash, the ink K on the icons.
     const middle = await pixel(path, Math.floor(width / 2), Math.floor(height / 2));
     expect(middle.rgb).not.toEqual(colour);
+  });
+
+  describe("Android's adaptive icon", () => {
+    const res = 'android/app/src/main/res';
+    const LAYERS = ['background', 'foreground', 'monochrome'];
+    // 108 dp layers, in pixels at each density
+    const DENSITIES: [string, number][] = [
+      ['ldpi', 81],
+      ['mdpi', 108],
+      ['hdpi', 162],
+      ['xhdpi', 216],
+      ['xxhdpi', 324],
+      ['xxxhdpi', 432],
+    ];
+    const layer = (density: string, name: string): string => `${res}/mipmap-${density}/ic_launcher_${name}.png`;
+
+    it.each(['ic_launcher', 'ic_launcher_round'])(
+      '%s holds the background, foreground and monochrome layers, drawn as they are',
+      (name) => {
+        const icon = xml(`${res}/mipmap-anydpi-v26/${name}.xml`).documentElement;
+        expect(icon.tagName).toBe('adaptive-icon');
+        expect(
+          Array.from(icon.children).map((c) => [c.tagName, c.getAttribute('android:drawable'), c.children.length]),
+        ).toEqual(LAYERS.map((l) => [l, `@mipmap/ic_launcher_${l}`, 0]));
+        const app = xml('android/app/src/main/AndroidManifest.xml').querySelector('application');
+        expect([app?.getAttribute('android:icon'), app?.getAttribute('android:roundIcon')]).toEqual([
+          '@mipmap/ic_launcher',
+          '@mipmap/ic_launcher_round',
+        ]);
+      },
+    );
+
+    it.each(DENSITIES)('at %s has every layer %i px square', async (density, size) => {
+      for (const name of LAYERS) {
+        const { width, height } = await sharp(layer(density, name)).metadata();
+        expect([name, width, height]).toEqual([name, size, size]);
+      }
+    });
+
+    it.each(DENSITIES)(
+      'at %s has a gold background, the K inside every mask, and a one-colour K to theme',
+      async (density, size) => {
+        const dp = size / 108;
+        const corner = await pixel(layer(density, 'background'), 0, 0);
+        expect(corner).toEqual({ rgb: GOLD, opaque: true });
+        const rgba = (name: string) => sharp(layer(density, name)).ensureAlpha().raw().toBuffer();
+        const [foreground, monochrome] = await Promise.all([rgba('foreground'), rgba('monochrome')]);
+        const alpha = (data: Buffer) => Buffer.from(data.filter((_, i) => i % 4 === 3));
+        // The monochrome layer is the foreground's own shape...
+        expect(alpha(monochrome).equals(alpha(foreground))).toBe(true);
+        let [reach, top, bottom] = [0, size, 0];
+        const colours = new Set<string>();
+        for (let i = 0; i < size * size; i += 1) {
+          if (foreground[i * 4 + 3] === 0) continue;
+          const [x, y] = [(i % size) + 0.5, Math.floor(i / size) + 0.5];
+          reach = Math.max(reach, Math.hypot(x - size / 2, y - size / 2));
+          [top, bottom] = [Math.min(top, y), Math.max(bottom, y)];
+          colours.add(monochrome.subarray(i * 4, i * 4 + 3).join());
+        }
+        // ...in one colour, which the launcher replaces with the theme's.
+        expect([...colours]).toEqual(['255,255,255']);
+        // Every mask keeps the middle 66 dp circle; a logo under 48 dp reads as shrunk.
+        expect(reach / dp).toBeLessThanOrEqual(33);
+        expect((bottom - top + 1) / dp).toBeGreaterThanOrEqual(48);
+      },
+    );
   });
 });

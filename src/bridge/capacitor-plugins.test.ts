@@ -1,65 +1,133 @@
 import { readFileSync } from 'node:fs';
+import type { SecureStoragePlugin } from '@aparajita/capacitor-secure-storage';
 import { SecureStorage } from '@aparajita/capacitor-secure-storage';
+import type { AppPlugin, BackButtonListener, StateChangeListener } from '@capacitor/app';
 import { App } from '@capacitor/app';
+import type { BrowserPlugin } from '@capacitor/browser';
 import { Browser } from '@capacitor/browser';
-import { SystemBars } from '@capacitor/core';
+import { SystemBars, SystemBarsStyle } from '@capacitor/core';
+import type { DevicePlugin } from '@capacitor/device';
 import { Device } from '@capacitor/device';
-import { Filesystem } from '@capacitor/filesystem';
+import type { FilesystemPlugin } from '@capacitor/filesystem';
+import { Directory, Filesystem } from '@capacitor/filesystem';
+import type { OrientationLockOptions, ScreenOrientationPlugin } from '@capacitor/screen-orientation';
 import { ScreenOrientation } from '@capacitor/screen-orientation';
+import type { SharePlugin } from '@capacitor/share';
 import { Share } from '@capacitor/share';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { createCapacitorPlatform, SHARE_FOLDER } from './capacitor';
 import { createCp } from './cp';
 import { createNative } from './native';
 
+// Every mock below is typed by its plugin's own definitions, and every expected call goes through
+// `expectOnlyCall`, so an argument the plugin no longer takes fails the type check, not just the run.
+// The modules' other exports, the enums first of all, stay the real ones.
+
+type Core = typeof import('@capacitor/core');
+type AppListeners = { backButton: BackButtonListener; appStateChange: StateChangeListener };
+
 // The phone the plugins report; each test sets what it needs.
 const phone = vi.hoisted(() => ({
   platform: 'android',
   native: true,
-  listeners: new Map<string, (data: unknown) => void>(),
+  listeners: new Map<string, (event: never) => void>(),
 }));
 
-vi.mock('@capacitor/core', () => ({
-  Capacitor: { isNativePlatform: () => phone.native, getPlatform: () => phone.platform },
-  SystemBars: {
-    hide: vi.fn(async () => undefined),
-    show: vi.fn(async () => undefined),
-    setStyle: vi.fn(async () => undefined),
-  },
-  SystemBarsStyle: { Dark: 'DARK', Light: 'LIGHT', Default: 'DEFAULT' },
-}));
-vi.mock('@capacitor/app', () => ({
-  App: {
-    getInfo: vi.fn(async () => ({ name: 'Keblo Hub', id: 'hub.keblo.app', build: '7', version: '2.3.4' })),
-    addListener: vi.fn(async (event: string, listener: (data: unknown) => void) => {
-      phone.listeners.set(event, listener);
+vi.mock('@capacitor/core', async (importOriginal) => {
+  const real = await importOriginal<Core>();
+  const Capacitor = {
+    ...real.Capacitor,
+    isNativePlatform: () => phone.native,
+    getPlatform: () => phone.platform,
+  } satisfies Core['Capacitor'];
+  const SystemBars = {
+    hide: vi.fn<Core['SystemBars']['hide']>(async () => undefined),
+    show: vi.fn<Core['SystemBars']['show']>(async () => undefined),
+    setStyle: vi.fn<Core['SystemBars']['setStyle']>(async () => undefined),
+  } satisfies Partial<Core['SystemBars']>;
+  return { ...real, Capacitor, SystemBars };
+});
+vi.mock('@capacitor/app', async (importOriginal) => {
+  const App = {
+    getInfo: vi.fn<AppPlugin['getInfo']>(async () => ({
+      name: 'Keblo Hub',
+      id: 'hub.keblo.app',
+      build: '7',
+      version: '2.3.4',
+    })),
+    // One signature for all of the plugin's overloads (a mock keeps only the last); `satisfies` still
+    // holds it to each of them.
+    addListener: vi.fn(async (eventName: string, listenerFunc: (event: never) => void) => {
+      phone.listeners.set(eventName, listenerFunc);
       return { remove: async () => undefined };
     }),
-    exitApp: vi.fn(async () => undefined),
-  },
-}));
-vi.mock('@capacitor/browser', () => ({ Browser: { open: vi.fn(async () => undefined) } }));
-vi.mock('@capacitor/device', () => ({
-  Device: {
-    getId: vi.fn(async () => ({ identifier: '0f1e2d3c4b5a6978' })),
-    getInfo: vi.fn(async () => ({ name: 'Pixel of Nour', model: 'Pixel 8', osVersion: '15' })),
-  },
-}));
-vi.mock('@capacitor/filesystem', () => ({
-  Directory: { Cache: 'CACHE', Documents: 'DOCUMENTS' },
-  Filesystem: { writeFile: vi.fn(async ({ path }: { path: string }) => ({ uri: `file:///cache/${path}` })) },
-}));
-vi.mock('@capacitor/share', () => ({ Share: { share: vi.fn(async () => ({ activityType: 'save' })) } }));
-vi.mock('@capacitor/screen-orientation', () => ({
-  ScreenOrientation: { lock: vi.fn(async () => undefined), unlock: vi.fn(async () => undefined) },
-}));
-vi.mock('@aparajita/capacitor-secure-storage', () => ({
-  SecureStorage: {
-    getItem: vi.fn(async () => null),
-    setItem: vi.fn(async () => undefined),
-    removeItem: vi.fn(async () => undefined),
-  },
-}));
+    exitApp: vi.fn<AppPlugin['exitApp']>(async () => undefined),
+  } satisfies Partial<AppPlugin>;
+  return { ...(await importOriginal<typeof import('@capacitor/app')>()), App };
+});
+vi.mock('@capacitor/browser', async (importOriginal) => {
+  const Browser = { open: vi.fn<BrowserPlugin['open']>(async () => undefined) } satisfies Partial<BrowserPlugin>;
+  return { ...(await importOriginal<typeof import('@capacitor/browser')>()), Browser };
+});
+vi.mock('@capacitor/device', async (importOriginal) => {
+  const Device = {
+    getId: vi.fn<DevicePlugin['getId']>(async () => ({ identifier: '0f1e2d3c4b5a6978' })),
+    getInfo: vi.fn<DevicePlugin['getInfo']>(async () => ({
+      name: 'Pixel of Nour',
+      model: 'Pixel 8',
+      platform: 'android',
+      operatingSystem: 'android',
+      osVersion: '15',
+      androidSDKVersion: 35,
+      manufacturer: 'Google',
+      isVirtual: false,
+      webViewVersion: '140.0.7339.51',
+    })),
+  } satisfies Partial<DevicePlugin>;
+  return { ...(await importOriginal<typeof import('@capacitor/device')>()), Device };
+});
+vi.mock('@capacitor/filesystem', async (importOriginal) => {
+  const Filesystem = {
+    writeFile: vi.fn<FilesystemPlugin['writeFile']>(async ({ path }) => ({ uri: `file:///cache/${path}` })),
+  } satisfies Partial<FilesystemPlugin>;
+  return { ...(await importOriginal<typeof import('@capacitor/filesystem')>()), Filesystem };
+});
+vi.mock('@capacitor/share', async (importOriginal) => {
+  const Share = {
+    share: vi.fn<SharePlugin['share']>(async () => ({ activityType: 'save' })),
+  } satisfies Partial<SharePlugin>;
+  return { ...(await importOriginal<typeof import('@capacitor/share')>()), Share };
+});
+vi.mock('@capacitor/screen-orientation', async (importOriginal) => {
+  const ScreenOrientation = {
+    lock: vi.fn<ScreenOrientationPlugin['lock']>(async () => undefined),
+    unlock: vi.fn<ScreenOrientationPlugin['unlock']>(async () => undefined),
+  } satisfies Partial<ScreenOrientationPlugin>;
+  return { ...(await importOriginal<typeof import('@capacitor/screen-orientation')>()), ScreenOrientation };
+});
+vi.mock('@aparajita/capacitor-secure-storage', async (importOriginal) => {
+  const SecureStorage = {
+    getItem: vi.fn<SecureStoragePlugin['getItem']>(async () => null),
+    setItem: vi.fn<SecureStoragePlugin['setItem']>(async () => undefined),
+    removeItem: vi.fn<SecureStoragePlugin['removeItem']>(async () => undefined),
+  } satisfies Partial<SecureStoragePlugin>;
+  return { ...(await importOriginal<typeof import('@aparajita/capacitor-secure-storage')>()), SecureStorage };
+});
+
+/**
+ * The plugin method was called once, with exactly these arguments. They are typed by the method's own
+ * parameters (Vitest's matchers take any arguments), so a wrong option name or value does not compile.
+ */
+function expectOnlyCall<F extends (...args: never[]) => unknown>(method: F, ...args: Parameters<F>): void {
+  expect(method).toHaveBeenCalledExactlyOnceWith(...args);
+}
+
+/** Hands the listener the bridge added for `eventName` an event of the plugin's own shape. */
+function emit<K extends keyof AppListeners>(eventName: K, event: Parameters<AppListeners[K]>[0]): void {
+  const listener = phone.listeners.get(eventName) as ((e: typeof event) => void) | undefined;
+  if (!listener) throw new Error(`no listener for ${eventName}`);
+  listener(event);
+}
 
 const UUID = '9b2f7c1e-4a8d-4e3b-9f10-2c6d5e7a8b90';
 const location = { href: 'capacitor://localhost/' };
@@ -113,8 +181,8 @@ describe('files through the share sheet', () => {
   ])('writes %s to the cache directory and shares that one file', async (_what, save, name, data) => {
     await expect(save(bridge().cp)).resolves.toEqual({ ok: true });
     const path = `shared/${name}`;
-    expect(Filesystem.writeFile).toHaveBeenCalledExactlyOnceWith({ path, data, directory: 'CACHE', recursive: true });
-    expect(Share.share).toHaveBeenCalledExactlyOnceWith({ files: [`file:///cache/${path}`] });
+    expectOnlyCall(Filesystem.writeFile, { path, data, directory: Directory.Cache, recursive: true });
+    expectOnlyCall(Share.share, { files: [`file:///cache/${path}`] });
   });
 
   it("writes only where Android's file provider lets the share sheet read", () => {
@@ -144,10 +212,7 @@ describe('files through the share sheet', () => {
 describe('outside links', () => {
   it('opens an allowed address in the in-app browser with the toolbar colour', async () => {
     await expect(bridge().cp.openExternal('https://www.notion.so/page')).resolves.toBe(true);
-    expect(Browser.open).toHaveBeenCalledExactlyOnceWith({
-      url: 'https://www.notion.so/page',
-      toolbarColor: '#0C0B0A',
-    });
+    expectOnlyCall(Browser.open, { url: 'https://www.notion.so/page', toolbarColor: '#0C0B0A' });
   });
 
   it('hands a mail address to the system, not to the browser', async () => {
@@ -163,7 +228,7 @@ describe('outside links', () => {
 });
 
 describe('full screen', () => {
-  it.each<[string, boolean, number, number, 'hide' | 'show', { orientation: string } | 'unlock']>([
+  it.each<[string, boolean, number, number, 'hide' | 'show', OrientationLockOptions | 'unlock']>([
     ['a phone going full screen', true, 390, 844, 'hide', { orientation: 'landscape' }],
     ['a tablet going full screen', true, 820, 1180, 'hide', { orientation: 'landscape' }],
     ['a phone leaving full screen', false, 390, 844, 'show', { orientation: 'portrait' }],
@@ -171,26 +236,26 @@ describe('full screen', () => {
   ])('%s', async (_name, on, width, height, bars, orientation) => {
     await bridge('android', width, height).native.fullscreen(on);
     // No bar named: the status bar and the navigation bar both.
-    expect(SystemBars[bars]).toHaveBeenCalledExactlyOnceWith();
+    expectOnlyCall(SystemBars[bars]);
     expect(SystemBars[bars === 'hide' ? 'show' : 'hide']).not.toHaveBeenCalled();
     if (orientation === 'unlock') {
       expect(ScreenOrientation.unlock).toHaveBeenCalledOnce();
       expect(ScreenOrientation.lock).not.toHaveBeenCalled();
-    } else expect(ScreenOrientation.lock).toHaveBeenCalledExactlyOnceWith(orientation);
+    } else expectOnlyCall(ScreenOrientation.lock, orientation);
   });
 
   it('turns the screen even when the bars refuse', async () => {
     vi.mocked(SystemBars.hide).mockRejectedValueOnce(new Error('no bars'));
     await bridge().native.fullscreen(true);
-    expect(ScreenOrientation.lock).toHaveBeenCalledExactlyOnceWith({ orientation: 'landscape' });
+    expectOnlyCall(ScreenOrientation.lock, { orientation: 'landscape' });
   });
 });
 
 describe('the bars over the dark page', () => {
   it.each(['android', 'ios'])("on %s start with light icons on both bars, whatever the phone's mode", (platform) => {
     bridge(platform);
-    // "DARK" is the style for a dark background; no bar named is the status and the navigation bar both.
-    expect(SystemBars.setStyle).toHaveBeenCalledExactlyOnceWith({ style: 'DARK' });
+    // The style for a dark background ("DARK"); no bar named is the status and the navigation bar both.
+    expectOnlyCall(SystemBars.setStyle, { style: SystemBarsStyle.Dark });
   });
 
   it('leave a desktop browser alone', () => {
@@ -212,9 +277,9 @@ describe('the secure store', () => {
     await expect(cp.secureGet('refresh')).resolves.toBe('r-1');
     await expect(cp.secureSet('refresh', 'r-2')).resolves.toBe(true);
     await cp.secureDel('refresh');
-    expect(SecureStorage.getItem).toHaveBeenCalledExactlyOnceWith('refresh');
-    expect(SecureStorage.setItem).toHaveBeenCalledExactlyOnceWith('refresh', 'r-2');
-    expect(SecureStorage.removeItem).toHaveBeenCalledExactlyOnceWith('refresh');
+    expectOnlyCall(SecureStorage.getItem, 'refresh');
+    expectOnlyCall(SecureStorage.setItem, 'refresh', 'r-2');
+    expectOnlyCall(SecureStorage.removeItem, 'refresh');
   });
 
   it('answers nothing and false when the store fails', async () => {
@@ -236,8 +301,8 @@ describe('the device', () => {
   it('on iOS keeps a new identifier under "device"', async () => {
     await expect(bridge('ios').cp.deviceId()).resolves.toBe(UUID);
     expect(Device.getId).not.toHaveBeenCalled();
-    expect(SecureStorage.getItem).toHaveBeenCalledExactlyOnceWith('device');
-    expect(SecureStorage.setItem).toHaveBeenCalledExactlyOnceWith('device', UUID);
+    expectOnlyCall(SecureStorage.getItem, 'device');
+    expectOnlyCall(SecureStorage.setItem, 'device', UUID);
   });
 
   it('labels the device and reads the app version', async () => {
@@ -255,8 +320,8 @@ describe('app events', () => {
     native.onBack(() => seen.push('back'));
     native.onState((s) => seen.push(`active ${s.isActive}`));
     expect(vi.mocked(App.addListener).mock.calls.map((c) => c[0])).toEqual(['backButton', 'appStateChange']);
-    phone.listeners.get('backButton')?.({ canGoBack: false });
-    phone.listeners.get('appStateChange')?.({ isActive: false });
+    emit('backButton', { canGoBack: false });
+    emit('appStateChange', { isActive: false });
     expect(seen).toEqual(['back', 'active false']);
     native.exit();
     await Promise.resolve();
