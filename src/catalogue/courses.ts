@@ -2,7 +2,7 @@ import { priceChoice } from '../session/account';
 import { isRec, list, num, rec, str } from '../session/readers';
 import { api } from '../session/requests';
 import { legacyMode } from '../session/signed-in';
-import { Emitter } from '../shell/events';
+import { Emitter, type Listenable } from '../shell/events';
 import { READER } from '../shell/flags';
 import { fmtDur, LANG, LOCALE, nf, tr } from '../shell/i18n';
 
@@ -53,7 +53,8 @@ let loaded = false;
 let asking: Promise<void> | null = null;
 
 /** Fired with the new list each time it is replaced whole. */
-export const coursesChanged = new Emitter<readonly Course[]>();
+const listReplaced = new Emitter<readonly Course[]>();
+export const coursesChanged: Listenable<readonly Course[]> = listReplaced.event;
 
 // A conversion that would divide by zero or show nonsense is no conversion at all.
 function toFx(v: unknown): Fx | null {
@@ -105,7 +106,7 @@ export function setCourses(raw: unknown): boolean {
   if (!Array.isArray(shown)) return false;
   all = Object.freeze(list(shown).map(toCourse));
   loaded = true;
-  coursesChanged.fire(all);
+  listReplaced.fire(all);
   return true;
 }
 

@@ -2,7 +2,7 @@
 // built-in course of a server without a course library, and sign-out.
 import { paintAccount, setProfileSource } from '../shell/account-menu';
 import { $ } from '../shell/dom';
-import { Emitter } from '../shell/events';
+import { Emitter, type Listenable } from '../shell/events';
 import { tr } from '../shell/i18n';
 import { NO_SERVER } from '../shell/texts';
 import { go, viewShown } from '../shell/views';
@@ -18,7 +18,8 @@ export const RENEWAL_MS = 5 * 60 * 60 * 1000;
 const COURSES_FAILED = tr('تعذّر تحميل الكورسات. جرّب تاني بعد شوية.');
 
 // The shell gave up after showing itself: the sign-in screen is back, and this text says why.
-export const signInNeeded = new Emitter<string>();
+const signInLost = new Emitter<string>();
+export const signInNeeded: Listenable<string> = signInLost.event;
 
 let legacy = false;
 
@@ -76,7 +77,7 @@ function showShell(on: boolean): void {
 
 function backToSignIn(text: string): void {
   showShell(false);
-  signInNeeded.fire(text);
+  signInLost.fire(text);
 }
 
 function pollAnnouncements(): void {

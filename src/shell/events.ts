@@ -1,7 +1,15 @@
 // A typed change announcement: state owners fire, views listen. A listener stays until its signal aborts, so
 // every subscription is owned by whoever passed the signal.
-export class Emitter<T> {
+/** The side of a change announcement that others see: they may listen, never announce. */
+export interface Listenable<T> {
+  on(listener: (value: T) => void, signal: AbortSignal): void;
+}
+
+export class Emitter<T> implements Listenable<T> {
   private readonly listeners = new Set<(value: T) => void>();
+
+  /** The subscribe side alone: what the owner exports, keeping `fire` to itself. */
+  readonly event: Listenable<T> = { on: (listener, signal) => this.on(listener, signal) };
 
   on(listener: (value: T) => void, signal: AbortSignal): void {
     if (signal.aborted) return;

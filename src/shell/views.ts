@@ -1,5 +1,5 @@
 import { $ } from './dom';
-import { Emitter } from './events';
+import { Emitter, type Listenable } from './events';
 
 export const VIEW_IDS = ['home', 'mine', 'all', 'library', 'notifs', 'account', 'player'] as const;
 export type ViewName = (typeof VIEW_IDS)[number];
@@ -17,7 +17,8 @@ const renders = new Map<ViewName, () => void | Promise<void>>();
 const leave: Partial<LeavePlayerHooks> = {};
 
 /** Fired each time a view is shown, after the navigation marks it. */
-export const viewShown = new Emitter<ViewName>();
+const shown = new Emitter<ViewName>();
+export const viewShown: Listenable<ViewName> = shown.event;
 
 export function isViewName(name: unknown): name is ViewName {
   return typeof name === 'string' && (VIEW_IDS as readonly string[]).includes(name);
@@ -76,7 +77,7 @@ export function setView(name: ViewName): void {
   markCurrent($('acctBtn'), name === 'account');
   const marked = name === 'player' ? from : name;
   for (const item of document.querySelectorAll<HTMLElement>('.navitem')) markCurrent(item, item.dataset.go === marked);
-  viewShown.fire(name);
+  shown.fire(name);
 }
 
 async function quietly(step: string, work: (() => void | Promise<void>) | undefined): Promise<void> {

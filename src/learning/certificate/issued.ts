@@ -5,7 +5,7 @@ import { P } from '../../session/paths';
 import { idText, isOk, isRec, list, num, str } from '../../session/readers';
 import { api } from '../../session/requests';
 import { legacyMode } from '../../session/signed-in';
-import { Emitter } from '../../shell/events';
+import { Emitter, type Listenable } from '../../shell/events';
 import { LANG, type Lang } from '../../shell/i18n';
 
 export interface CredentialTitle {
@@ -32,7 +32,8 @@ export interface Cert {
 let held: Cert[] = [];
 
 /** The credential held for a course (its id) was added, replaced or dropped. */
-export const issuedChanged = new Emitter<string>();
+const issuedChange = new Emitter<string>();
+export const issuedChanged: Listenable<string> = issuedChange.event;
 
 /** The host of an address setting, which may be written with or without its scheme. */
 export function hostOf(setting: string): string {
@@ -93,7 +94,7 @@ export function issuedFor(courseId: string): boolean {
 /** Adds a record, replacing the course's earlier one. */
 export function putCert(cert: Cert): void {
   held = [...held.filter((c) => c.courseId !== cert.courseId), cert];
-  issuedChanged.fire(cert.courseId);
+  issuedChange.fire(cert.courseId);
 }
 
 function sameCert(a: Cert | null, b: Cert | null): boolean {
@@ -107,7 +108,7 @@ export function setCerts(next: readonly Cert[]): void {
   const courses = new Set([...before, ...held].map((c) => c.courseId));
   for (const courseId of courses) {
     const was = before.find((c) => c.courseId === courseId) ?? null;
-    if (!sameCert(was, certFor(courseId))) issuedChanged.fire(courseId);
+    if (!sameCert(was, certFor(courseId))) issuedChange.fire(courseId);
   }
 }
 

@@ -6,7 +6,7 @@ import { api } from '../../session/requests';
 import { legacyMode } from '../../session/signed-in';
 import { uinfo } from '../../shell/dialogs';
 import { $ } from '../../shell/dom';
-import { Emitter } from '../../shell/events';
+import { Emitter, type Listenable } from '../../shell/events';
 import { tr } from '../../shell/i18n';
 import { ops, setOp } from '../../shell/ops';
 import { onLeavePlayer, setOrigin, setView, view } from '../../shell/views';
@@ -14,10 +14,17 @@ import { fetchQuizState, resetQuizState } from '../quiz/state';
 import { type Lesson, readLessons } from './lesson';
 import { fetchProgress, isCompleted, setProg } from './progress';
 import { resetSections } from './sections';
-import { clearCourse, current, lessons, type OpenCourse, progressArrived, setCourse } from './state';
+import { clearCourse, current, lessons, type OpenCourse, setCourse } from './state';
 
 /** A course was opened, with its lessons, progress and quiz state in place; the course view shows. */
 export const courseOpened = new Emitter<OpenCourse>();
+
+/**
+ * A course's progress is in and its quiz state is on its way; gives its lessons and the section that will
+ * open (undefined: none).
+ */
+const progressIn = new Emitter<{ lessons: readonly Lesson[]; focus: string | undefined }>();
+export const progressArrived: Listenable<{ lessons: readonly Lesson[]; focus: string | undefined }> = progressIn.event;
 
 let loading = 0;
 
@@ -58,7 +65,7 @@ export async function openCourseNow(c: OpenCourse, lessonId?: string): Promise<v
   if (!legacyMode()) await fetchProgress(c.id);
   const quizzes = fetchQuizState(c);
   // the list can be drawn, all but its quiz rows, while the quiz state is on its way
-  progressArrived.fire({ lessons: lessons(), focus: focusOf(askedIn(lessonId))?.section });
+  progressIn.fire({ lessons: lessons(), focus: focusOf(askedIn(lessonId))?.section });
   resetQuizState(await quizzes);
   const asked = askedIn(lessonId);
   resetSections(focusOf(asked)?.section);

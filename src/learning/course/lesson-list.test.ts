@@ -267,9 +267,13 @@ describe('a list drawn while the quiz state is on its way', () => {
     const server = courseServer({ lessons: { status: 200, body: LESSONS }, progress: completed('a', 'd') });
     const quiz = held();
     server.answer('/courses/c%201/quizzes', () => quiz.reply);
-    const m = { state: await import('./state'), progress: await import('./progress') };
+    const m = {
+      state: await import('./state'),
+      progress: await import('./progress'),
+      course: await import('./course'),
+    };
     const heard = new AbortController();
-    const arrived = new Promise<void>((done) => m.state.progressArrived.on(() => done(), heard.signal));
+    const arrived = new Promise<void>((done) => m.course.progressArrived.on(() => done(), heard.signal));
     // the early drawing is made one timer turn after the progress is in; on a fake clock that turn is
     // taken here, for certain, instead of by a real wait
     if (hold) vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });

@@ -27,11 +27,11 @@ import { issuedChanged } from '../certificate/issued';
 import { graduationPath } from '../graduation/path';
 import { quizFlow } from '../quiz/start';
 import { type QuizEntry, quizState, quizStateChanged, unitId } from '../quiz/state';
-import { courseOpened } from './course';
+import { courseOpened, progressArrived } from './course';
 import { type Lesson, splitNum } from './lesson';
 import { isCompleted, progressChanged } from './progress';
 import { collapseSection, expandSection, isExpanded } from './sections';
-import { current, currentCourse, lessons, lessonsArrived, playingChanged, progressArrived } from './state';
+import { current, currentCourse, lessons, lessonsArrived, playingChanged } from './state';
 
 // Tries a day after which the lesson-quiz row stops telling how many are left.
 const FULL_TRIES = 3;

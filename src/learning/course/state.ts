@@ -1,6 +1,6 @@
 // The open course: its record, its lessons and the lesson that plays. The opening sets the first two and
 // announces the course once its progress and quiz state are in; the playing lesson announces itself.
-import { Emitter } from '../../shell/events';
+import { Emitter, type Listenable } from '../../shell/events';
 import type { Lesson } from './lesson';
 
 // The open course as the catalogue hands it over; only its id and names are read here.
@@ -16,16 +16,12 @@ let all: readonly Lesson[] = [];
 let playing: Lesson | null = null;
 
 /** A course's lessons are in; its progress and quiz state may still be on their way. */
-export const lessonsArrived = new Emitter<readonly Lesson[]>();
-
-/**
- * A course's progress is in and its quiz state is on its way; gives its lessons and the section that will
- * open (undefined: none).
- */
-export const progressArrived = new Emitter<{ lessons: readonly Lesson[]; focus: string | undefined }>();
+const lessonsIn = new Emitter<readonly Lesson[]>();
+export const lessonsArrived: Listenable<readonly Lesson[]> = lessonsIn.event;
 
 /** The lesson that plays changed (null: none plays). */
-export const playingChanged = new Emitter<Lesson | null>();
+const playingChange = new Emitter<Lesson | null>();
+export const playingChanged: Listenable<Lesson | null> = playingChange.event;
 
 export function currentCourse(): OpenCourse | null {
   return course;
@@ -38,7 +34,7 @@ export function lessons(): readonly Lesson[] {
 export function setCourse(next: OpenCourse, list: readonly Lesson[]): void {
   all = Object.freeze([...list]);
   course = next;
-  lessonsArrived.fire(all);
+  lessonsIn.fire(all);
 }
 
 export function clearCourse(): void {
@@ -52,5 +48,5 @@ export function current(): Lesson | null {
 
 export function setCurrent(lesson: Lesson | null): void {
   playing = lesson;
-  playingChanged.fire(lesson);
+  playingChange.fire(lesson);
 }

@@ -2,7 +2,7 @@ import { P } from '../../session/paths';
 import { isRec, num, rec } from '../../session/readers';
 import { api } from '../../session/requests';
 import { legacyMode } from '../../session/signed-in';
-import { Emitter } from '../../shell/events';
+import { Emitter, type Listenable } from '../../shell/events';
 
 export interface QuizEntry {
   count: number;
@@ -26,7 +26,8 @@ export interface QuizState {
 let state: QuizState | null = null;
 
 /** The open course's quiz state was fetched again (after a quiz or a project submission). */
-export const quizStateChanged = new Emitter<QuizState | null>();
+const quizStateChange = new Emitter<QuizState | null>();
+export const quizStateChanged: Listenable<QuizState | null> = quizStateChange.event;
 
 function toEntry(v: unknown): QuizEntry {
   const r = rec(v);
@@ -78,7 +79,7 @@ export function quizState(): QuizState | null {
 
 export function setQuizState(next: QuizState | null): void {
   state = next;
-  quizStateChanged.fire(next);
+  quizStateChange.fire(next);
 }
 
 // The state of a course being opened: its opening announces it together with the course.
