@@ -6,6 +6,7 @@ import { bdiOf, button, el, mEl } from '../shell/dom';
 import { courseDesc, courseTitle, LANG, nf, tr } from '../shell/i18n';
 import { ops } from '../shell/ops';
 import { separatedEl } from '../shell/separators';
+import { unwired } from '../shell/wiring';
 import { type Course, courseDone, courseMeta, pctOf, priceText } from './courses';
 
 /** What a card's buttons start in other features, handed in at registration. */
@@ -16,8 +17,7 @@ export interface CardActions {
   credential(c: Course): void | Promise<void>;
 }
 
-// Until the features are wired, a card's buttons start nothing.
-let handed: CardActions = { buy: () => undefined, credential: () => undefined };
+let handed: CardActions = { buy: unwired("the card's purchase"), credential: unwired("the card's credential") };
 
 export function setCardActions(next: CardActions): void {
   handed = next;

@@ -5,6 +5,7 @@ import { courseDesc, courseTitle, digits, fmt, fmtDur, LANG, nf, tr } from '../s
 import { setSeparatedText } from '../shell/separators';
 import { go } from '../shell/views';
 import { type LastRecord, RESUME_MIN_S } from '../shell/watching';
+import { unwired } from '../shell/wiring';
 import { courseCard, coverEl, openFromCard, progressBar } from './cards';
 import { type Course, courses, pctOf } from './courses';
 
@@ -18,8 +19,10 @@ export interface WatchRecords {
   savedPosition(lessonId: string): string | null;
 }
 
-// Until the features are wired, nothing was watched.
-let watched: WatchRecords = { savedLast: () => null, savedPosition: () => null };
+let watched: WatchRecords = {
+  savedLast: unwired('the last lesson record'),
+  savedPosition: unwired('the lesson positions'),
+};
 
 export function setWatchRecords(next: WatchRecords): void {
   watched = next;

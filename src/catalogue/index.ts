@@ -1,9 +1,9 @@
 import { onPriceChoiceChanged } from '../session/account';
 import { $ } from '../shell/dom';
 import { bridgeNative } from '../shell/native';
-import { isShown, onLeavePlayer, registerView, type ViewName, viewShown } from '../shell/views';
+import { isShown, registerView, type ViewName, viewShown } from '../shell/views';
 import { type CardActions, setCardActions } from './cards';
-import { coursesChanged, reloadCourses, reloadIfNeverLoaded } from './courses';
+import { coursesChanged, reloadIfNeverLoaded } from './courses';
 import { type GridKind, renderGrid, wireGrids } from './grid';
 import { renderHome, setWatchRecords, type WatchRecords } from './home';
 import { register as registerLibrary } from './library';
@@ -11,7 +11,7 @@ import { register as registerNotifs } from './notifs';
 
 export type { CardActions } from './cards';
 export { openFromCard } from './cards';
-export { courses, money, setCourses } from './courses';
+export { courses, money, reloadCourses, setCourses } from './courses';
 export type { WatchRecords } from './home';
 
 const GRIDS: readonly GridKind[] = ['mine', 'all'];
@@ -46,7 +46,6 @@ export function register(signal: AbortSignal, actions: CardActions, watched: Wat
   registerView('home', renderHome);
   for (const kind of GRIDS) registerView(kind, () => renderGrid(kind));
   wireGrids(signal);
-  onLeavePlayer({ reloadCourses });
   // the view showing the list redraws with the new one; the others draw themselves when opened
   coursesChanged.on(() => {
     if (isShown('home')) renderHome();

@@ -10,11 +10,12 @@ export { showExpanded } from './course/lesson-list';
 export { savedLast, savedPosition } from './course/positions';
 export { flushProgress } from './course/progress';
 export { expandSection } from './course/sections';
-export { current, currentCourse } from './course/state';
+export { clearCourse, current, currentCourse } from './course/state';
 export { togglePlay } from './player/actions';
 export { pauseLesson, seekBy, wake } from './player/controls';
 export { icon, setIcon } from './player/icons';
 export { closeMenus } from './player/menus';
+export { stopPlayer } from './player/player';
 export { ccOn } from './player/subtitles';
 export { moveWatermark } from './player/watermark';
 

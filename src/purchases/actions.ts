@@ -1,4 +1,5 @@
 import type { Course } from '../catalogue/courses';
+import { unwired } from '../shell/wiring';
 
 /** Where a finished purchase leads in other features, handed in at registration. */
 export interface PurchaseActions {
@@ -6,7 +7,7 @@ export interface PurchaseActions {
   openCourse(c: Course): void;
 }
 
-const NONE: PurchaseActions = { openCourse: () => undefined };
+const NONE: PurchaseActions = { openCourse: unwired('the opening of a bought course') };
 let actions = NONE;
 
 export function setPurchaseActions(next: PurchaseActions, signal: AbortSignal): void {

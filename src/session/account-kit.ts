@@ -1,7 +1,7 @@
 // Small pieces shared by the account screens, and what they learn from the catalogue. The session folder
 // does not import the catalogue, so the composition root hands the course list and the money format in.
 import { mEl } from '../shell/dom';
-import { nf } from '../shell/i18n';
+import { unwired } from '../shell/wiring';
 
 export interface CourseFacts {
   owned: boolean;
@@ -14,11 +14,11 @@ export interface AccountCatalogue {
   money(amount: { priceCents: number; currency: string }): string;
 }
 
-const CENTS = 100;
+const _CENTS = 100;
 
 let catalogue: AccountCatalogue = {
-  courses: () => [],
-  money: ({ priceCents, currency }) => `${nf(priceCents / CENTS)} ${currency}`,
+  courses: unwired("the account view's course list"),
+  money: unwired("the account view's price format"),
 };
 
 export function setAccountCatalogue(next: AccountCatalogue): void {

@@ -6,6 +6,7 @@ import { LANG, LANG_KEY, type Lang, tr, trOn } from '../shell/i18n';
 import { desktopHooks } from '../shell/native';
 import { store } from '../shell/store';
 import { registerView } from '../shell/views';
+import { unwired } from '../shell/wiring';
 import { deleteAccountDialog, passwordDialog } from './account-dialogs';
 import { accountCatalogue, onSubmit, setStatus } from './account-kit';
 import { loadDevices, loadOrders } from './account-lists';
@@ -45,7 +46,7 @@ const NAME_OFFLINE = tr('تعذّر الحفظ. اتأكد من النت وجر�
 let acctTab: AccountTab = 'info';
 // Owner of the listeners and pending answers of the panel on screen; drawing a tab replaces it.
 let panel = new AbortController();
-let beforeLanguageChange: () => Promise<void> = async () => undefined;
+let beforeLanguageChange: () => Promise<void> = unwired('the work before a change of language');
 let switching = false;
 
 export function isAccountTab(v: unknown): v is AccountTab {

@@ -6,6 +6,7 @@ import { Emitter, type Listenable } from '../shell/events';
 import { tr } from '../shell/i18n';
 import { NO_SERVER } from '../shell/texts';
 import { go, viewShown } from '../shell/views';
+import { unwired } from '../shell/wiring';
 import { P } from './paths';
 import { profile, setProfile, toProfile } from './profile';
 import { isOk, isRec, list, type Rec, str } from './readers';
@@ -46,8 +47,8 @@ export function legacyCourse(): Rec {
 
 // ---- hooks registered by the composition root and by other features ----
 
-let coursesSink: (raw: unknown[]) => void = () => undefined;
-let announcementsPoll: () => void | Promise<void> = () => undefined;
+let coursesSink: (raw: unknown[]) => void = unwired('the course list sink');
+let announcementsPoll: () => void | Promise<void> = unwired('the announcements poll');
 
 export function setCoursesSink(fn: (raw: unknown[]) => void): void {
   coursesSink = fn;

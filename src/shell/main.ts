@@ -1,24 +1,28 @@
 // The page script: the composition root. Module imports are evaluated first (the language is read
 // from the store when the localisation module loads); the statements below then run in boot order.
 
-import { courses, money, openFromCard, register as registerCatalogue, setCourses } from '../catalogue/index';
+import {
+  type CardActions,
+  courses,
+  money,
+  openFromCard,
+  register as registerCatalogue,
+  reloadCourses,
+  setCourses,
+  type WatchRecords,
+} from '../catalogue/index';
 import {
   certificateFlow,
+  clearCourse,
   flushProgress,
   pauseLesson,
   register as registerLearning,
   savedLast,
   savedPosition,
+  stopPlayer,
 } from '../learning/index';
-import { buyCourse, register as registerPurchases } from '../purchases/index';
-import {
-  refreshAccess,
-  register as registerSession,
-  setAccountCatalogue,
-  setBeforeLanguageChange,
-  setCoursesSink,
-  start,
-} from '../session/index';
+import { buyCourse, type PurchaseActions, register as registerPurchases } from '../purchases/index';
+import { refreshAccess, register as registerSession, type SessionLinks, start } from '../session/index';
 import { wireAccountMenu } from './account-menu';
 import { boot, refuseContextMenu } from './boot';
 import { modal, watchFocus } from './dialogs';
@@ -28,10 +32,38 @@ import { applyDocumentLanguage, translateStaticPage } from './i18n';
 import { restoreNavCollapsed, wireNavItems, wireNavToggle } from './nav';
 import { setOp } from './ops';
 import { hideSplash } from './splash';
-import { go, origin } from './views';
+import { go, type LeaveStep, origin, setLeavePlayer } from './views';
 
 // Owner of the page-long listeners; the page only ends by reloading.
 const page = new AbortController();
+
+/** Every link between features, in one place: a link left out is a type error, not a silent no-op. */
+interface Wiring {
+  session: SessionLinks;
+  catalogue: { actions: CardActions; watched: WatchRecords };
+  purchases: PurchaseActions;
+  /** What leaving the player takes, in this order. */
+  leavePlayer: readonly LeaveStep[];
+}
+
+const wiring: Wiring = {
+  session: {
+    handCourses: setCourses,
+    catalogue: { courses, money },
+    beforeLanguageChange: () => flushProgress(),
+  },
+  catalogue: {
+    actions: { buy: buyCourse, credential: certificateFlow },
+    watched: { savedLast, savedPosition },
+  },
+  purchases: { openCourse: openFromCard },
+  leavePlayer: [
+    ['flushProgress', () => flushProgress()],
+    ['stopPlayer', stopPlayer],
+    ['clearCourse', clearCourse],
+    ['reloadCourses', reloadCourses],
+  ],
+};
 
 // --- Build flags, their root classes and the account view's line ---
 applyFlags();
@@ -46,8 +78,7 @@ setOp('hideSplash', hideSplash);
 watchFocus(page.signal);
 
 // --- Session: sign-in forms, sign-out, profile source, problem-report queue, account view ---
-registerSession(page.signal);
-setCoursesSink(setCourses);
+registerSession(page.signal, wiring.session);
 
 // --- Account menu, navigation toggle, collapsed navigation restored ---
 wireAccountMenu(page.signal);
@@ -56,11 +87,10 @@ restoreNavCollapsed();
 
 // --- Features: views, leave-player hooks, player controls, saved preferences ---
 wireNavItems(page.signal);
-registerCatalogue(page.signal, { buy: buyCourse, credential: certificateFlow }, { savedLast, savedPosition });
-registerPurchases(page.signal, { openCourse: openFromCard });
+registerCatalogue(page.signal, wiring.catalogue.actions, wiring.catalogue.watched);
+registerPurchases(page.signal, wiring.purchases);
 registerLearning(page.signal);
-setAccountCatalogue({ courses, money });
-setBeforeLanguageChange(() => flushProgress());
+setLeavePlayer(wiring.leavePlayer);
 $('backBtn').addEventListener('click', () => void go(origin()), { signal: page.signal });
 refuseContextMenu(page.signal);
 

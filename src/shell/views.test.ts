@@ -94,21 +94,25 @@ describe('go', () => {
   it('leaves the player in order: flush, stop, clear, reload, then draws and shows', async () => {
     const steps: string[] = [];
     let finishFlush: () => void = () => {};
-    V.onLeavePlayer({
-      flushProgress: () => {
-        steps.push('flush');
-        return new Promise<void>((resolve) => {
-          finishFlush = resolve;
-        });
-      },
-      stopPlayer: () => steps.push('stop'),
-    });
-    V.onLeavePlayer({
-      clearCourse: () => steps.push('clear'),
-      reloadCourses: async () => {
-        steps.push('reload');
-      },
-    });
+    V.setLeavePlayer([
+      [
+        'flushProgress',
+        () => {
+          steps.push('flush');
+          return new Promise<void>((resolve) => {
+            finishFlush = resolve;
+          });
+        },
+      ],
+      ['stopPlayer', () => steps.push('stop')],
+      ['clearCourse', () => steps.push('clear')],
+      [
+        'reloadCourses',
+        async () => {
+          steps.push('reload');
+        },
+      ],
+    ]);
     V.registerView('mine', () => {
       steps.push('render');
     });
@@ -126,18 +130,24 @@ describe('go', () => {
   it('keeps each failure of leaving the player to itself', async () => {
     const warn = vi.spyOn(console, 'warn').mockImplementation(() => {});
     const steps: string[] = [];
-    V.onLeavePlayer({
-      flushProgress: () => Promise.reject(new Error('offline')),
-      stopPlayer: () => {
-        steps.push('stop');
-        throw new Error('no player');
-      },
-      clearCourse: () => steps.push('clear'),
-      reloadCourses: () => {
-        steps.push('reload');
-        return Promise.reject(new Error('offline'));
-      },
-    });
+    V.setLeavePlayer([
+      ['flushProgress', () => Promise.reject(new Error('offline'))],
+      [
+        'stopPlayer',
+        () => {
+          steps.push('stop');
+          throw new Error('no player');
+        },
+      ],
+      ['clearCourse', () => steps.push('clear')],
+      [
+        'reloadCourses',
+        () => {
+          steps.push('reload');
+          return Promise.reject(new Error('offline'));
+        },
+      ],
+    ]);
     V.setView('player');
     await V.go('home');
     expect(steps).toEqual(['stop', 'clear', 'reload']);
@@ -147,7 +157,7 @@ describe('go', () => {
 
   it('does not run the leave-player steps between other views', async () => {
     const flushProgress = vi.fn(async () => {});
-    V.onLeavePlayer({ flushProgress });
+    V.setLeavePlayer([['flushProgress', flushProgress]]);
     await V.go('all');
     await V.go('home');
     expect(flushProgress).not.toHaveBeenCalled();

@@ -4,17 +4,13 @@ import { Emitter, type Listenable } from './events';
 export const VIEW_IDS = ['home', 'mine', 'all', 'library', 'notifs', 'account', 'player'] as const;
 export type ViewName = (typeof VIEW_IDS)[number];
 
-export interface LeavePlayerHooks {
-  flushProgress(): Promise<void>;
-  stopPlayer(): void;
-  clearCourse(): void;
-  reloadCourses(): Promise<void>;
-}
+/** One step of leaving the player: its name (for the log when it fails) and its work. */
+export type LeaveStep = readonly [name: string, work: () => unknown];
 
 let current: ViewName = 'home';
 let from: ViewName = 'home';
 const renders = new Map<ViewName, () => void | Promise<void>>();
-const leave: Partial<LeavePlayerHooks> = {};
+let leave: readonly LeaveStep[] = [];
 
 /** Fired each time a view is shown, after the navigation marks it. */
 const shown = new Emitter<ViewName>();
@@ -47,10 +43,10 @@ export function registerView(name: ViewName, render: () => void | Promise<void>)
   renders.set(name, render);
 }
 
-// The owners of progress, the player, the open course and the course list say what leaving the player
-// takes; hooks may be given together or one owner at a time.
-export function onLeavePlayer(hooks: Partial<LeavePlayerHooks>): void {
-  Object.assign(leave, hooks);
+// What leaving the player takes, in order (the composition root knows the features that own each step):
+// the lesson's progress sent, the player stopped, the course let go, the course list reloaded.
+export function setLeavePlayer(steps: readonly LeaveStep[]): void {
+  leave = steps;
 }
 
 function sectionOf(name: ViewName): HTMLElement {
@@ -80,21 +76,15 @@ export function setView(name: ViewName): void {
   shown.fire(name);
 }
 
-async function quietly(step: string, work: (() => void | Promise<void>) | undefined): Promise<void> {
-  if (!work) return;
-  try {
-    await work();
-  } catch (err) {
-    // leaving the player never stops on a failed step; the old list simply stays
-    console.warn(`leaving the player: ${step} failed`, err);
-  }
-}
-
 async function leavePlayer(): Promise<void> {
-  await quietly('flushProgress', leave.flushProgress);
-  await quietly('stopPlayer', leave.stopPlayer);
-  await quietly('clearCourse', leave.clearCourse);
-  await quietly('reloadCourses', leave.reloadCourses);
+  for (const [step, work] of leave) {
+    try {
+      await work();
+    } catch (err) {
+      // leaving the player never stops on a failed step; the old list simply stays
+      console.warn(`leaving the player: ${step} failed`, err);
+    }
+  }
 }
 
 export async function go(name: ViewName): Promise<void> {

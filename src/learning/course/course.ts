@@ -9,12 +9,12 @@ import { $ } from '../../shell/dom';
 import { Emitter, type Listenable } from '../../shell/events';
 import { tr } from '../../shell/i18n';
 import { ops, setOp } from '../../shell/ops';
-import { onLeavePlayer, setOrigin, setView, view } from '../../shell/views';
+import { setOrigin, setView, view } from '../../shell/views';
 import { fetchQuizState, resetQuizState } from '../quiz/state';
 import { type Lesson, readLessons } from './lesson';
 import { fetchProgress, isCompleted, setProg } from './progress';
 import { resetSections } from './sections';
-import { clearCourse, current, lessons, type OpenCourse, setCourse } from './state';
+import { current, lessons, type OpenCourse, setCourse } from './state';
 
 /** A course was opened, with its lessons, progress and quiz state in place; the course view shows. */
 export const courseOpened = new Emitter<OpenCourse>();
@@ -89,5 +89,4 @@ export async function openCourse(c: OpenCourse, lessonId?: string): Promise<void
 /** The page's own opening of a course and the cleanup when the course view is left. */
 export function registerCourse(): void {
   setOp('openCourse', (c, lessonId) => openCourse(c as OpenCourse, lessonId));
-  onLeavePlayer({ clearCourse });
 }

@@ -115,10 +115,17 @@ let Q: QuizStates;
 let S: Session;
 let owner = new AbortController();
 
+let V: typeof import('../../shell/views');
+
 function register(): void {
   owner.abort();
   owner = new AbortController();
   P.registerPlayer(owner.signal);
+  // as the composition root wires it: leaving the course view sends the progress and stops the player
+  V.setLeavePlayer([
+    ['flushProgress', () => G.flushProgress()],
+    ['stopPlayer', P.stopPlayer],
+  ]);
 }
 
 const L1 = toLesson({ id: 'l1', title: 'Lesson 1 — Colours', section: '1 — Basics', duration: 600 });
@@ -172,6 +179,7 @@ beforeEach(async () => {
   O = await import('../../shell/ops');
   G = await import('../course/progress');
   Q = await import('../quiz/state');
+  V = await import('../../shell/views');
   O.setOp('revealLesson', vi.fn());
   register();
   video = $<HTMLVideoElement>('v');

@@ -4,7 +4,6 @@ import { whenIdle } from '../../shell/idle';
 import { ops, setOp } from '../../shell/ops';
 import { withSeparators } from '../../shell/separators';
 import { store } from '../../shell/store';
-import { onLeavePlayer } from '../../shell/views';
 import { courseOpened } from '../course/course';
 import { isLesson, type Lesson } from '../course/lesson';
 import { saveLast } from '../course/positions';
@@ -322,7 +321,6 @@ export function registerPlayer(signal: AbortSignal): void {
   setOp('play', play);
   setOp('applyCc', applyCc);
   setOp('toggleFullscreen', toggleFullscreen);
-  onLeavePlayer({ flushProgress: () => flushProgress(), stopPlayer });
   const v = vEl();
   prepareVideo(v);
   paintIcons();
