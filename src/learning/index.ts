@@ -2,6 +2,7 @@
 // the phone layer call.
 import { registerCourse } from './course/course';
 import { registerList } from './course/lesson-list';
+import { registerLoadingLine } from './course/loading-line';
 import { registerPlayer } from './player/player';
 
 export { certificateFlow } from './certificate/start';
@@ -21,6 +22,7 @@ export { moveWatermark } from './player/watermark';
 
 /** The course view, its lesson list and the player, with every listener owned by `signal`. */
 export function register(signal: AbortSignal): void {
+  registerLoadingLine(signal);
   registerCourse();
   registerList(signal);
   registerPlayer(signal);

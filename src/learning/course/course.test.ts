@@ -26,6 +26,7 @@ async function page() {
   const state = await import('./state');
   const sections = await import('./sections');
   opening.registerCourse();
+  (await import('./loading-line')).registerLoadingLine(new AbortController().signal);
   const opened = vi.fn();
   opening.courseOpened.on(opened, new AbortController().signal);
   const course = {

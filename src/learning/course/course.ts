@@ -5,7 +5,6 @@ import { isOk, list } from '../../session/readers';
 import { api } from '../../session/requests';
 import { legacyMode } from '../../session/signed-in';
 import { uinfo } from '../../shell/dialogs';
-import { $ } from '../../shell/dom';
 import { Emitter, type Listenable } from '../../shell/events';
 import { tr } from '../../shell/i18n';
 import { ops, setOp } from '../../shell/ops';
@@ -74,15 +73,18 @@ export async function openCourseNow(c: OpenCourse, lessonId?: string): Promise<v
   if (asked) await ops.play(asked);
 }
 
+// Whether a course is being opened (the title bar's loading line shows meanwhile).
+const openingChange = new Emitter<boolean>();
+export const courseOpening: Listenable<boolean> = openingChange.event;
+
 export async function openCourse(c: OpenCourse, lessonId?: string): Promise<void> {
-  const bar = $('topLoad');
   loading += 1;
-  bar.hidden = false;
+  if (loading === 1) openingChange.fire(true);
   try {
     await openCourseNow(c, lessonId);
   } finally {
     loading -= 1;
-    if (loading === 0) bar.hidden = true;
+    if (loading === 0) openingChange.fire(false);
   }
 }
 

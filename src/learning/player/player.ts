@@ -1,5 +1,5 @@
 import { $, bdiOf } from '../../shell/dom';
-import { digits, fmt, lessonName, rateLabel, sectionName, tr } from '../../shell/i18n';
+import { digits, fmt, heightLabel, lessonName, rateLabel, sectionName, tr } from '../../shell/i18n';
 import { whenIdle } from '../../shell/idle';
 import { ops, setOp } from '../../shell/ops';
 import { withSeparators } from '../../shell/separators';
@@ -44,8 +44,8 @@ import {
   loadedHls,
   loadHls,
   loadQualityPref,
-  paintQuality,
   prefetchHls,
+  qualityPrefChanged,
   startStream,
 } from './stream';
 import { applyCc, clearSubs, forgetSubs, loadSubs, toggleCc } from './subtitles';
@@ -177,7 +177,6 @@ function applySavedPrefs(v: HTMLVideoElement): void {
   paintVolume();
   $('pRate').textContent = rateLabel(rateOf(store.get(RATE_KEY)));
   loadQualityPref();
-  paintQuality();
   paintTime();
 }
 
@@ -317,7 +316,13 @@ function styleVideoAhead(v: HTMLVideoElement, signal: AbortSignal): void {
  * Installs the page's player: its replaceable operations, the leaving hooks, the controls, the keys, what
  * it listens to and the saved preferences. Every listener goes when the signal aborts.
  */
+// The quality button's label follows the stream's preference.
+function paintQuality(pref: string): void {
+  $('pQual').textContent = pref === 'auto' ? tr('تلقائي') : heightLabel(Number(pref));
+}
+
 export function registerPlayer(signal: AbortSignal): void {
+  qualityPrefChanged.on(paintQuality, signal);
   setOp('play', play);
   setOp('applyCc', applyCc);
   setOp('toggleFullscreen', toggleFullscreen);

@@ -5,8 +5,8 @@ import { P } from '../../session/paths';
 import { reportProblem, routeOf } from '../../session/reports';
 import { refreshAccess } from '../../session/requests';
 import { access } from '../../session/tokens';
-import { $ } from '../../shell/dom';
-import { heightLabel, tr } from '../../shell/i18n';
+import { Emitter, type Listenable } from '../../shell/events';
+import { tr } from '../../shell/i18n';
 import { whenIdle } from '../../shell/idle';
 import { store } from '../../shell/store';
 import type { Lesson } from '../course/lesson';
@@ -180,11 +180,16 @@ export function qualityPref(): string {
 // choice, rather than a label that reads "NaN".
 export function loadQualityPref(): void {
   const stored = store.get(QUALITY_KEY);
-  pref = stored !== null && /^[1-9]\d*$/.test(stored) ? stored : 'auto';
+  setPref(stored !== null && /^[1-9]\d*$/.test(stored) ? stored : 'auto');
 }
 
-export function paintQuality(): void {
-  $('pQual').textContent = pref === 'auto' ? tr('تلقائي') : heightLabel(Number(pref));
+// The quality preference changed: "auto" or a picture height, as the label shows it.
+const prefChange = new Emitter<string>();
+export const qualityPrefChanged: Listenable<string> = prefChange.event;
+
+function setPref(next: string): void {
+  pref = next;
+  prefChange.fire(next);
 }
 
 export function streamHeights(): number[] {
@@ -197,9 +202,8 @@ export function playingHeight(): number | null {
 }
 
 export function setQuality(value: string): void {
-  pref = value;
   store.set(QUALITY_KEY, value);
-  paintQuality();
+  setPref(value);
   if (!hls) return;
   const level = pickLevel(streamHeights(), value);
   if (level !== null) hls.currentLevel = level;
@@ -212,9 +216,8 @@ function applyQualityPref(instance: Hls): void {
     instance.levels.map((l) => l.height),
     pref,
   );
-  if (level === null) pref = 'auto';
+  if (level === null) setPref('auto');
   else if (level >= 0) instance.currentLevel = level;
-  paintQuality();
 }
 
 export interface StreamHooks {
