@@ -16,8 +16,30 @@ export interface Finding {
   nodes: string[];
 }
 
-/** The serious and critical axe findings on the page as it shows now. */
+/**
+ * Resolves once every finite animation and transition of the page has run to its end. A dialog or view
+ * still fading in is drawn with its text blended into what lies behind it, so colours and boxes read
+ * mid-way depend on the moment they are read. Endless ones (spinners, loading bars) never end and are
+ * left running; so are paused ones, which stand still. An animation that ends may start another (a
+ * transition after a fade), so the page is asked again until none is left.
+ */
+export function animationsFinished(page: Page): Promise<void> {
+  return page.evaluate(async () => {
+    const finite = (): Animation[] =>
+      document.getAnimations().filter((a) => {
+        if (a.playState !== 'running') return false;
+        return Number.isFinite(a.effect?.getComputedTiming().endTime ?? Number.POSITIVE_INFINITY);
+      });
+    for (let left = finite(); left.length; left = finite()) {
+      // one cancelled on the way rejects its promise; it has ended all the same
+      await Promise.all(left.map((a) => a.finished.catch(() => undefined)));
+    }
+  });
+}
+
+/** The serious and critical axe findings on the page as it shows now, once it stands still. */
 export async function axeFindings(page: Page): Promise<Finding[]> {
+  await animationsFinished(page);
   const result = await new AxeBuilder({ page }).analyze();
   return result.violations
     .filter((v) => v.impact === 'serious' || v.impact === 'critical')
@@ -33,9 +55,11 @@ export interface LowText {
 /**
  * Every visible text whose colour stands below the contrast it needs against the solid colour behind
  * it. axe leaves out some Arabic text, so this measures the drawn colours directly. Text over a picture
- * or a gradient is left out: there is no one colour behind it.
+ * or a gradient is left out: there is no one colour behind it. Read once the page stands still, since a
+ * layer fading in counts with its opacity of the moment.
  */
-export function lowContrastTexts(page: Page): Promise<LowText[]> {
+export async function lowContrastTexts(page: Page): Promise<LowText[]> {
+  await animationsFinished(page);
   return page.evaluate(
     ([normal, large]) => {
       type Rgba = [number, number, number, number];
@@ -154,7 +178,8 @@ export function hasFocus(target: Locator): Promise<boolean> {
 }
 
 /** How far the ink of a one-line label sits from the middle of its box, in pixels (up is negative). */
-export function inkOffset(target: Locator): Promise<number> {
+export async function inkOffset(target: Locator): Promise<number> {
+  await animationsFinished(target.page());
   return target.evaluate(async (b) => {
     await document.fonts.ready;
     const s = getComputedStyle(b);

@@ -2,12 +2,13 @@ import { readFileSync } from 'node:fs';
 import { resolve } from 'node:path';
 import type { Locator, Page } from 'playwright-core';
 import { expect } from 'vitest';
-import { expectFocusHeld, hasFocus, inkOffset, pressKey, problemsAt } from './a11y-kit';
+import { animationsFinished, expectFocusHeld, hasFocus, inkOffset, pressKey, problemsAt } from './a11y-kit';
 import { DEMO, goTo, type Journey, journey } from './harness';
 import { savePicture, shoot, waitPlaying } from './phone-kit';
 
 const COURSE = 'notion-pro';
 const UNITS = ['unit-01', 'unit-02', 'unit-03', 'unit-04'];
+const ANIMATION_RATE = 0.5;
 
 // The demo student without a phone (so the purchase dialog asks for one), with the Ramadan course
 // finished (so a credential can be claimed) and every unit quiz of the main course passed (so its project
@@ -111,6 +112,11 @@ export async function walkEverything(lang: 'ar' | 'en'): Promise<void> {
   };
 
   await j.open();
+  // The page's animations run at half speed, as on a slow phone, so that a check made before a fade has
+  // ended meets a blended colour every time instead of now and then.
+  const cdp = await j.ctx.newCDPSession(page);
+  await cdp.send('Animation.enable');
+  await cdp.send('Animation.setPlaybackRate', { playbackRate: ANIMATION_RATE });
   await page.locator('#splash').waitFor({ state: 'detached' });
   await check('sign-in');
   // Tajawal's Arabic ink sits high in its line; the label must still look centred in its box
@@ -122,6 +128,7 @@ export async function walkEverything(lang: 'ar' | 'en'): Promise<void> {
   await check('home');
   // covers come drawn for screens of two device pixels per layout pixel and more
   await page.locator('#view-home .cover.has-picture').first().waitFor();
+  await animationsFinished(page);
   const soft = await page.locator('.cover.has-picture').evaluateAll((boxes) =>
     Promise.all(
       boxes.map(async (box) => {
@@ -181,6 +188,7 @@ export async function walkEverything(lang: 'ar' | 'en'): Promise<void> {
   await top(page).locator('.buy-note.ok, .buy-note:not(:empty)').waitFor();
   await check('coupon');
   // every country name fits the list's box
+  await animationsFinished(page);
   const cut = await top(page)
     .locator('.buy-dial')
     .evaluate((sel: HTMLSelectElement) => {
@@ -235,10 +243,12 @@ export async function walkEverything(lang: 'ar' | 'en'): Promise<void> {
   await check('credential');
   await expectFocusHeld(page, 'credential');
   // the link field keeps one line's height, and the saved message shows inside the dialog
+  await animationsFinished(page);
   expect((await top(page).locator('.cert-link').boundingBox())?.height).toBeLessThan(60);
   await pressKey(topButton(page, w.save));
   const saved = top(page).locator('.cert-msg.ok');
   await saved.waitFor();
+  await animationsFinished(page);
   const inside = await saved.evaluate((m) => {
     const r = m.getBoundingClientRect();
     const box = (m.closest('.modal') as HTMLElement).getBoundingClientRect();

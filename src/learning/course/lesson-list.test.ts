@@ -218,17 +218,18 @@ describe('sections below the screen', () => {
   }));
   const marks = () => all('.section').map((s) => (s.classList.contains('later') ? 'L' : '-'));
 
-  it('are left out of the first frame only; one expanded before is drawn at once', async () => {
+  it('are skipped while off screen in the first frame only; one expanded before is drawn at once', async () => {
     vi.stubGlobal('innerHeight', 768);
     await open({ lessons: MANY, done: [] });
     const path = document.querySelector('.grad-slot') as HTMLElement;
     expect(marks().join('')).toBe(`${'-'.repeat(12)}${'L'.repeat(8)}`);
-    expect(path.className).toBe('grad-slot later');
+    // the graduation path is always drawn, so its steps are readable before it is scrolled to
+    expect(path.className).toBe('grad-slot');
     all('.sec-head')[15].click();
     expect(marks()[15]).toBe('-');
     expect(all('.sec-body')[15].hidden).toBe(false);
     await vi.waitFor(() => expect(marks().join('')).toBe('-'.repeat(20)));
-    expect(path.className).toBe('grad-slot offscreen-skip');
+    expect(path.className).toBe('grad-slot');
   });
 
   it('start higher up under a video pinned above the list', async () => {

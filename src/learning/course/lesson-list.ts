@@ -166,9 +166,20 @@ function rowCopy(): HTMLElement {
     name.append(bdiOf(''));
     const length = mEl('span', 'ldur');
     length.dir = 'ltr';
-    rowShape.append(mEl('span', 'st st-ring'), number, name, length);
+    // The spaces between the parts take no room in the row's flex line; they keep the parts apart as words
+    // wherever the row is read as text, as its name is.
+    rowShape.append(mEl('span', 'st st-ring'), ' ', number, ' ', name, ' ', length);
   }
   return rowShape.cloneNode(true) as HTMLElement;
+}
+
+// A row's name for assistive technology: the texts it shows, in their order. The rows of a long section are
+// skipped by the browser while off screen (see the style sheet), and a skipped button that has never been
+// laid out has no name made from its content; this one it has from the start.
+function rowLabel(lesson: Lesson, playing: boolean, [num, rest] = splitNum(lessonName(lesson))): string {
+  const done = !playing && isCompleted(lesson.id) ? tr('مكتمل') : '';
+  const practice = isPractical(lesson) ? tr('تطبيق') : '';
+  return [done, digits(num), digits(rest), practice, fmt(lesson.duration)].filter(Boolean).join(' ');
 }
 
 function lessonRow(lesson: Lesson, playing: boolean): HTMLElement {
@@ -186,8 +197,9 @@ function lessonRow(lesson: Lesson, playing: boolean): HTMLElement {
   if (playing || isCompleted(lesson.id)) ring.replaceWith(statusMark(lesson, playing));
   number.textContent = digits(num);
   (name.firstElementChild as HTMLElement).textContent = digits(rest);
-  if (isPractical(lesson)) name.append(mEl('span', 'badge practice-badge', tr('تطبيق')));
+  if (isPractical(lesson)) name.append(' ', mEl('span', 'badge practice-badge', tr('تطبيق')));
   length.textContent = fmt(lesson.duration);
+  row.setAttribute('aria-label', rowLabel(lesson, playing, [num, rest]));
   actions.set(row, () => void ops.play(lesson));
   return row;
 }
@@ -207,13 +219,16 @@ function paintRow(d: Drawn, id: string | null): void {
   if (mark?.className === next.className) return;
   if (mark) mark.replaceWith(next);
   else row.prepend(next);
+  row.setAttribute('aria-label', rowLabel(lesson, playing));
 }
 
 function quizRow(title: string, line: string, locked: boolean, action: () => void): HTMLElement {
   const row = button(locked ? 'quiz-row locked' : 'quiz-row');
   const text = mEl('span', 'quiz-text');
-  text.append(mEl('span', 'quiz-title', title), separatedEl('span', 'quiz-line', line));
+  text.append(mEl('span', 'quiz-title', title), ' ', separatedEl('span', 'quiz-line', line));
   row.append(mEl('span', 'quiz-mark'), text);
+  // named from the start, like a lesson row, for it is skipped off screen with it
+  row.setAttribute('aria-label', `${title} ${line}`);
   actions.set(row, action);
   return row;
 }
@@ -412,7 +427,8 @@ function belowScreen(): number {
 }
 
 // A section left out of the first frame is drawn like the others from then on. Left skipped while off
-// screen, the sections would make the frames after a completion cost more than they save.
+// screen, the sections would make the frames after a completion cost more than they save, and, never laid
+// out, would stay out of the accessibility tree until scrolled near.
 function drawLater(view: SectionView): void {
   view.head.parentElement?.classList.remove('later');
 }
@@ -421,8 +437,6 @@ interface Drawing {
   d: Drawn;
   // the sections, for the lesson pane
   fresh: HTMLElement;
-  // whether the end of the sections, where the graduation path goes, starts below the screen
-  endBelow: boolean;
 }
 
 /**
@@ -453,7 +467,7 @@ function startDrawing(list: readonly Lesson[], open: (section: string) => boolea
     top += HEAD_PX + (shown ? sec.lessons.length * ROW_PX : 0);
     fresh.append(box);
   });
-  return { d, fresh, endBelow: top > below };
+  return { d, fresh };
 }
 
 // The list drawn while the quiz state of the course being opened was on its way, and the timer that will
@@ -542,11 +556,13 @@ export function renderList(): void {
   const list = lessons();
   const made = takeEarly(list);
   if (made) finishEarly(made);
-  const { d, fresh, endBelow } = made ?? startDrawing(list, isExpanded, true);
+  const { d, fresh } = made ?? startDrawing(list, isExpanded, true);
   drawn = d;
-  // the graduation path stands at the end of the pane so that it scrolls with the lessons
+  // The graduation path stands at the end of the pane so that it scrolls with the lessons. It is drawn in the
+  // first frame wherever it stands: a few boxes, and its steps are then read, by assistive technology and by
+  // the page's text alike, before the student scrolls down to them.
   if (list.length) {
-    d.grad = mEl('div', endBelow ? 'grad-slot later' : 'grad-slot');
+    d.grad = mEl('div', 'grad-slot');
     d.grad.append(gradPath(list));
     fresh.append(d.grad);
   }
@@ -554,10 +570,7 @@ export function renderList(): void {
   pane.replaceChildren(...fresh.childNodes);
   box.insertBefore(d.summary.box, pane);
   afterFrame(() => {
-    if (drawn !== d) return;
-    for (const view of d.sections) drawLater(view);
-    d.grad?.classList.remove('later');
-    d.grad?.classList.add('offscreen-skip');
+    if (drawn === d) for (const view of d.sections) drawLater(view);
   });
   restWhenIdle(d);
 }

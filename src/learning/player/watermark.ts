@@ -40,6 +40,13 @@ let atShown = true;
 let glide: Animation | null = null;
 let glideShift: [number, number] = [0, 0];
 
+// A student who asks the system for less motion sees the label jump to its new place.
+const LESS_MOTION = '(prefers-reduced-motion: reduce)';
+
+function lessMotion(): boolean {
+  return typeof matchMedia === 'function' && matchMedia(LESS_MOTION).matches;
+}
+
 function glideFrom(wm: HTMLElement, from: [number, number], to: [number, number]): void {
   let [dx, dy] = [from[0] - to[0], from[1] - to[1]];
   if (glide) {
@@ -50,7 +57,7 @@ function glideFrom(wm: HTMLElement, from: [number, number], to: [number, number]
     glide.cancel();
     glide = null;
   }
-  if ((!dx && !dy) || typeof wm.animate !== 'function') return;
+  if ((!dx && !dy) || typeof wm.animate !== 'function' || lessMotion()) return;
   glideShift = [dx, dy];
   glide = wm.animate([{ transform: `translate(${dx}px, ${dy}px)` }, { transform: 'none' }], {
     duration: GLIDE_MS,
