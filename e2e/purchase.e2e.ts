@@ -65,6 +65,13 @@ describe('buying a course', () => {
     await coupon.fill('nope');
     await dialog(page).getByRole('button', { name: 'طبّق' }).click();
     await expect.poll(() => text(page, '.buy-note')).toBe('الكوبون غير صحيح.');
+    // an expired code is refused with the server's own message, which goes once the code is edited
+    await coupon.fill('welcome2024');
+    expect(await text(page, '.buy-note')).toBe('');
+    await coupon.press('Enter');
+    await expect.poll(() => text(page, '.buy-note')).not.toBe('');
+    await coupon.press('Backspace');
+    expect(await text(page, '.buy-note')).toBe('');
     await coupon.fill('keblo40');
     await coupon.press('Enter');
     await expect.poll(() => text(page, '.buy-note')).toBe('تم تطبيق الكوبون.');
@@ -78,6 +85,8 @@ describe('buying a course', () => {
     await pay.click();
     expect(await text(page, '.buy-err')).toBe('اكتب رقم موبايل صحيح.');
     await dialog(page).locator('.buy-phone-input').fill('100 123 4567');
+    // the error about the phone goes as soon as the phone is edited
+    expect(await text(page, '.buy-err')).toBe('');
     const sent = page.waitForRequest((r) => r.url().endsWith('/me/checkout'));
     await pay.click();
     expect((await sent).postDataJSON()).toEqual({
