@@ -92,16 +92,14 @@ describe('what the list holds for assistive technology from its first frame', ()
       'is marked done',
       'l1',
       (m: Awaited<ReturnType<typeof open>>) => {
-        m.progress.setProg({ ...m.progress.prog(), l1: { position: 0, completed: true } });
-        m.progress.progressChanged.fire({ lessonId: 'l1', completedChanged: true });
+        m.progress.recordEntry('l1', { position: 0, completed: true });
       },
     ],
     [
       'is marked undone',
       'l2',
       (m: Awaited<ReturnType<typeof open>>) => {
-        m.progress.setProg({ ...m.progress.prog(), l2: { position: 0, completed: false } });
-        m.progress.progressChanged.fire({ lessonId: 'l2', completedChanged: true });
+        m.progress.recordEntry('l2', { position: 0, completed: false });
       },
     ],
   ])('keeps a row named by what it shows when its lesson %s', async (_, id, change) => {

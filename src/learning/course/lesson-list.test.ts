@@ -257,8 +257,7 @@ describe('a list drawn while the quiz state is on its way', () => {
   type Meanwhile = (m: { state: typeof import('./state'); progress: typeof import('./progress') }) => void;
   const playB: Meanwhile = (m) => m.state.setCurrent(m.state.lessons()[1]);
   const undoA: Meanwhile = (m) => {
-    m.progress.setProg({ ...m.progress.prog(), a: { position: 0, completed: false } });
-    m.progress.progressChanged.fire({ lessonId: 'a', completedChanged: true });
+    m.progress.recordEntry('a', { position: 0, completed: false });
   };
 
   // Opens the course with the quiz reply held until the list's early drawing is made (or, with `hold`
@@ -326,12 +325,12 @@ describe('what the list listens to', () => {
     ['a lesson that starts playing', (m) => m.state.setCurrent(m.state.lessons()[1]), false],
     [
       'an answer that changed a completion',
-      (m) => m.progress.progressChanged.fire({ lessonId: 'a', completedChanged: true }),
+      (m) => m.progress.recordEntry('a', { position: 0, completed: !m.progress.isCompleted('a') }),
       false,
     ],
     [
       'an answer that left it as it was',
-      (m) => m.progress.progressChanged.fire({ lessonId: 'a', completedChanged: false }),
+      (m) => m.progress.recordEntry('a', { position: 0, completed: m.progress.isCompleted('a') }),
       false,
     ],
     ['the quiz state fetched again', (m) => m.quiz.setQuizState(m.quiz.quizState()), true],
@@ -362,8 +361,7 @@ describe('what the list listens to', () => {
     const m = await listening();
     const row = all('.lesson-row').find((r) => r.dataset.id === 'b') as HTMLElement;
     const section = row.closest('.section');
-    m.progress.setProg({ ...m.progress.prog(), b: { position: 0, completed: true } });
-    m.progress.progressChanged.fire({ lessonId: 'b', completedChanged: true });
+    m.progress.recordEntry('b', { position: 0, completed: true });
     expect(row.closest('.section')).toBe(section);
     expect(row.querySelector('.st')?.className).toBe('st st-done');
     expect(texts('.sec-count')[0]).toBe('٢/٢');

@@ -4,7 +4,7 @@ import { P } from '../../session/paths';
 import { isOk, rec } from '../../session/readers';
 import { api, apiPost } from '../../session/requests';
 import { legacyMode } from '../../session/signed-in';
-import { Emitter } from '../../shell/events';
+import { Emitter, type Listenable } from '../../shell/events';
 import { RESUME_MIN_S } from '../../shell/watching';
 import type { Lesson } from './lesson';
 import { savedPosition, savePosition } from './positions';
@@ -38,9 +38,11 @@ export interface ProgressChange {
 }
 
 /** An answer about a lesson of the open course was applied. */
-export const progressChanged = new Emitter<ProgressChange>();
+const progressChange = new Emitter<ProgressChange>();
+export const progressChanged: Listenable<ProgressChange> = progressChange.event;
 /** A lesson played to its end and its completion report was answered. */
-export const lessonEnded = new Emitter<Lesson>();
+const ended = new Emitter<Lesson>();
+export const lessonEnded: Listenable<Lesson> = ended.event;
 
 interface Watching {
   /** wall-clock time of the last report, or of the lesson's start */
@@ -83,7 +85,8 @@ let mapGen = 0;
 let sentSeq = 0;
 const appliedSeq = new Map<string, number>();
 
-export function prog(): ProgressMap {
+/** The open course's progress, to read: it changes only through this module's writers. */
+export function prog(): Readonly<Record<string, Readonly<ProgressEntry>>> {
   return map;
 }
 
@@ -211,12 +214,17 @@ export async function flushProgress(extra?: { completed?: boolean }): Promise<vo
   if (!isOk(answer.status)) return;
   if (seq <= (appliedSeq.get(lesson.id) ?? 0)) return;
   appliedSeq.set(lesson.id, seq);
-  const was = target[lesson.id]?.completed === true;
-  const now = rec(answer.data).completed === true;
-  target[lesson.id] = { position: body.position, completed: now };
+  const entry = { position: body.position, completed: rec(answer.data).completed === true };
   // the map may belong to a course opened since; only the open course's changes are told
-  if (target !== map) return;
-  progressChanged.fire({ lessonId: lesson.id, completedChanged: was !== now });
+  if (target === map) recordEntry(lesson.id, entry);
+  else target[lesson.id] = entry;
+}
+
+/** A lesson's entry as the server now has it, written into the open course's map and told to listeners. */
+export function recordEntry(lessonId: string, entry: ProgressEntry): void {
+  const was = map[lessonId]?.completed === true;
+  map[lessonId] = entry;
+  progressChange.fire({ lessonId, completedChanged: was !== entry.completed });
 }
 
 export function onSeeking(): void {
@@ -247,7 +255,7 @@ export async function onEnded(): Promise<void> {
   const lesson = current();
   if (!lesson || !sync.live) return;
   await flushProgress({ completed: true });
-  if (current() === lesson) lessonEnded.fire(lesson);
+  if (current() === lesson) ended.fire(lesson);
 }
 
 export function wireProgress(video: HTMLVideoElement, signal: AbortSignal): void {

@@ -459,8 +459,8 @@ describe('up-next card', () => {
   async function endOf(lesson: object): Promise<void> {
     await start(lesson);
     O.setOp('play', played);
-    const playing = P.current();
-    if (playing) G.lessonEnded.fire(playing);
+    // the end as the video tells it: the completion report is answered, then the end is told
+    await G.onEnded();
   }
 
   it('counts 8 seconds down and then plays the next lesson', async () => {
