@@ -9,8 +9,7 @@ import { LANG, tr } from '../../shell/i18n';
 import { bridgeCp } from '../../shell/native';
 import { ops } from '../../shell/ops';
 import { NO_CONNECTION } from '../../shell/texts';
-import { currentCourse } from '../course/state';
-import { fetchQuizState, type QuizState, quizState, setQuizState } from '../quiz/state';
+import { type QuizState, refreshQuizState } from '../quiz/state';
 
 export type ProjectStatus = 'none' | 'pending' | 'changes' | 'accepted';
 
@@ -85,16 +84,6 @@ export async function saveProjectGuide(course: ProjectCourse): Promise<boolean> 
     return false;
   }
   return isRec(answer) && (answer.ok === true || answer.canceled === true);
-}
-
-// After a submission the open course's path must show the waiting status. A state that cannot be fetched
-// again keeps the one the dialog has just updated rather than hiding the path.
-async function refreshOpenCourse(course: ProjectCourse): Promise<void> {
-  if (currentCourse()?.id !== course.id) return;
-  const next = await fetchQuizState(course);
-  if (currentCourse()?.id !== course.id) return;
-  // the record the dialog has just updated belongs to the state kept, which is told again all the same
-  setQuizState(next ?? quizState());
 }
 
 function para(text: string): HTMLParagraphElement {
@@ -219,7 +208,7 @@ export function projectFlow(
             record.status = 'pending';
             record.link = str(r.data.link, address);
             record.note = str(r.data.note, typed);
-            await refreshOpenCourse(course);
+            await refreshQuizState(course);
             waiting();
             return;
           }

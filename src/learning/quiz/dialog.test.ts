@@ -382,7 +382,7 @@ describe('submitting', () => {
     expect(t.state.quizState()?.lessons['l 1']?.best).toBe(refreshed ? 67 : undefined);
   });
 
-  it('keeps the quiz state already shown when the refresh fails', async () => {
+  it('keeps the quiz state already shown when the refresh fails, and tells it again', async () => {
     const t = await setup({ routes: { [SUBMIT]: { status: 200, body: RESULT }, [STATE]: { status: 500 } } });
     const before = t.state.toQuizState(NEW_STATE);
     t.state.setQuizState(before);
@@ -391,7 +391,8 @@ describe('submitting', () => {
     await answerAll();
     expect(t.server.hits).toContain(STATE);
     expect(t.state.quizState()).toBe(before);
-    expect(t.told).toEqual([]);
+    // one refresh for the quiz and the project alike: what a dialog changed in the kept state shows
+    expect(t.told).toEqual([false]);
     expect(texts('.qz-pct')).toEqual(['٦٧٪']);
   });
 });

@@ -8,7 +8,6 @@ import { actionsRow, button, mEl } from '../../shell/dom';
 import { digits, LANG, nf, tr } from '../../shell/i18n';
 import { ops } from '../../shell/ops';
 import { NO_CONNECTION } from '../../shell/texts';
-import { currentCourse } from '../course/state';
 import { leaveFullscreen, pauseLesson } from '../player/controls';
 import {
   choose,
@@ -22,7 +21,7 @@ import {
 } from './model';
 import { heading, headingText, optionLabel } from './parts';
 import { drawResult } from './result';
-import { fetchQuizState, setQuizState } from './state';
+import { refreshQuizState } from './state';
 
 /** The mark of a quiz dialog; the phone's back button leaves such a dialog open. */
 export const QUIZ_CLASS = 'quiz';
@@ -50,19 +49,6 @@ export function submitFailText(error: unknown): string {
       ? 'وصلت لأقصى عدد محاولات النهارده. جرّب تاني بكره.'
       : 'ما قدرناش نصحّح الاختبار. جرّب تاني بعد شوية.',
   );
-}
-
-function isOpen(course: QuizCourse): boolean {
-  return currentCourse()?.id === course.id;
-}
-
-// The lesson rows and the graduation path show the new best score at once. Only the course still open
-// is refreshed; a state that cannot be had keeps the one already shown.
-async function refreshOpenCourse(course: QuizCourse): Promise<void> {
-  if (!isOpen(course)) return;
-  const next = await fetchQuizState(course);
-  if (!next || !isOpen(course)) return;
-  setQuizState(next);
 }
 
 class QuizDialog {
@@ -226,7 +212,7 @@ class QuizDialog {
       return;
     }
     const result = toResult(reply.data, this.quizId, LANG === 'en');
-    await refreshOpenCourse(this.course);
+    await refreshQuizState(this.course);
     this.showResult(result);
   }
 

@@ -3,6 +3,7 @@ import { isRec, num, rec } from '../../session/readers';
 import { api } from '../../session/requests';
 import { legacyMode } from '../../session/signed-in';
 import { Emitter, type Listenable } from '../../shell/events';
+import { currentCourse } from '../course/state';
 
 export interface QuizEntry {
   count: number;
@@ -80,6 +81,18 @@ export function quizState(): QuizState | null {
 export function setQuizState(next: QuizState | null): void {
   state = next;
   quizStateChange.fire(next);
+}
+
+/**
+ * Asks for the open course's quiz state again (after a quiz or a project submission) and announces it. A
+ * state that cannot be had keeps the one held, announced again all the same, so that what a dialog has just
+ * changed in it shows; a course left meanwhile is left alone.
+ */
+export async function refreshQuizState(course: { id: string }): Promise<void> {
+  if (currentCourse()?.id !== course.id) return;
+  const next = await fetchQuizState(course);
+  if (currentCourse()?.id !== course.id) return;
+  setQuizState(next ?? state);
 }
 
 // The state of a course being opened: its opening announces it together with the course.
