@@ -82,6 +82,21 @@ describe('opening a course', () => {
     expect(views.view()).toBe('player');
   });
 
+  it('sends the three requests together, before any answer, and applies them once the lessons are in', async () => {
+    const { course, opened } = await page();
+    const server = courseServer({ progress: completed('l1') });
+    let answerLessons: (r: Reply) => void = () => undefined;
+    server.answer(PATHS[0], () => new Promise<Reply>((done) => (answerLessons = done)));
+    const opening = course.openCourse(COURSE);
+    await vi.waitFor(() => expect(server.hits).toEqual(PATHS));
+    expect(course.currentCourse()).toBeNull();
+    answerLessons({ status: 200, body: LESSONS });
+    await opening;
+    expect(course.currentCourse()?.id).toBe(COURSE.id);
+    expect((await import('./progress')).isCompleted('l1')).toBe(true);
+    expect(opened).toHaveBeenCalledTimes(1);
+  });
+
   it.each([
     [403, 'الكورس ده مش متفعّل على حسابك.'],
     [404, 'تعذّر تحميل الدروس. جرّب تاني.'],
@@ -91,7 +106,8 @@ describe('opening a course', () => {
     const server = courseServer({ lessons: { status, body: { error: 'x' } } });
     await course.openCourse(COURSE);
     expect(dialogText()).toEqual([message]);
-    expect(server.hits).toEqual([PATHS[0]]);
+    // the three requests left together; the answers of the other two are dropped unread
+    expect(server.hits).toEqual(PATHS);
     expect(course.currentCourse()).toBeNull();
     expect(views.view()).toBe('home');
     expect(document.getElementById('topLoad')?.hidden).toBe(true);
@@ -110,7 +126,7 @@ describe('opening a course', () => {
       return fetch(input);
     });
     await expect(course.openCourse(COURSE)).rejects.toThrow();
-    expect(seen).toEqual([false]);
+    expect(seen).toEqual([false, false, false]);
     expect(document.getElementById('topLoad')?.hidden).toBe(true);
     expect(course.currentCourse()).toBeNull();
     expect(views.view()).toBe('home');

@@ -11,7 +11,7 @@ import { ops, setOp } from '../../shell/ops';
 import { setOrigin, setView, view } from '../../shell/views';
 import { fetchQuizState, resetQuizState } from '../quiz/state';
 import { type Lesson, readLessons } from './lesson';
-import { fetchProgress, isCompleted, setProg } from './progress';
+import { askProgress, isCompleted, openProgress } from './progress';
 import { resetSections } from './sections';
 import { current, lessons, type OpenCourse, setCourse } from './state';
 
@@ -50,19 +50,23 @@ function focusOf(asked: Lesson | undefined): Lesson | null {
 // The opening itself. Failure statuses are told in a dialog and change nothing; a lost connection or an
 // unreadable reply is thrown to the caller before anything has changed.
 export async function openCourseNow(c: OpenCourse, lessonId?: string): Promise<void> {
-  const r = await api(legacyMode() ? P.legacyLessons : P.courseLessons(c.id));
+  // The three requests leave together, so the course view waits one round trip rather than three; their
+  // answers are applied in order, and when the lessons fail the other two are dropped unread.
+  const lessonsAnswer = api(legacyMode() ? P.legacyLessons : P.courseLessons(c.id));
+  const progress = askProgress(c.id);
+  const quizzes = fetchQuizState(c);
+  const r = await lessonsAnswer;
   if (!isOk(r.status)) {
     uinfo(tr(r.status === 403 ? 'الكورس ده مش متفعّل على حسابك.' : 'تعذّر تحميل الدروس. جرّب تاني.'));
     return;
   }
   if (!Array.isArray(r.data)) throw new Error('the lesson list reply is not a list');
-  setCourse(c, readLessons(list(r.data)));
+  const read = readLessons(list(r.data));
+  const map = await progress;
+  setCourse(c, read);
   if (view() !== 'player') setOrigin(view());
-  // the progress owner empties its map and fills it again; a failure leaves it empty
-  // no prototype: a lesson id such as "constructor" must not find an inherited entry
-  setProg(Object.create(null));
-  if (!legacyMode()) await fetchProgress(c.id);
-  const quizzes = fetchQuizState(c);
+  // a failure leaves the map empty: resuming falls back to the device's positions
+  openProgress(map);
   // the list can be drawn, all but its quiz rows, while the quiz state is on its way
   progressIn.fire({ lessons: lessons(), focus: focusOf(askedIn(lessonId))?.section });
   resetQuizState(await quizzes);

@@ -279,13 +279,14 @@ describe('a list drawn while the quiz state is on its way', () => {
     if (hold) vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
     try {
       const opening = (await import('./course')).openCourseNow(COURSE);
+      // the three requests leave together; what happens meanwhile happens once the progress is in
+      await arrived;
       if (hold) {
-        await arrived;
         expect(vi.getTimerCount()).toBe(1);
         vi.advanceTimersByTime(0);
         expect(vi.getTimerCount()).toBe(0);
       }
-      await vi.waitFor(() => expect(server.hits).toContain('/courses/c%201/quizzes'));
+      expect(server.hits).toContain('/courses/c%201/quizzes');
       meanwhile(m);
       quiz.release({ status: 200, body: QUIZZES });
       await opening;
@@ -303,7 +304,14 @@ describe('a list drawn while the quiz state is on its way', () => {
   ])('ends as one drawn after it when %s', async (_name, meanwhile) => {
     const early = await drawn(true, meanwhile);
     expect(early).toContain('quiz-row');
-    expect(early).toBe(await drawn(false, meanwhile));
+    // the same elements, texts and attributes; the order attributes were written in does not count
+    const fresh = await drawn(false, meanwhile);
+    const [a, b] = [early, fresh].map((html) => {
+      const box = document.createElement('div');
+      box.innerHTML = html;
+      return box;
+    });
+    expect(a.isEqualNode(b), `${early}\n  is not\n${fresh}`).toBe(true);
   });
 });
 

@@ -138,17 +138,29 @@ export function toProgressMap(raw: unknown): ProgressMap {
 }
 
 /** Empties the map and fetches the course's progress; a failure leaves it empty. */
+/** A course's progress as the server has it, leaving the open course's map alone; null when it cannot be had. */
+export async function askProgress(courseId: string): Promise<ProgressMap | null> {
+  if (legacyMode()) return null;
+  try {
+    const r = await api(P.progress(courseId));
+    return isOk(r.status) ? toProgressMap(r.data) : null;
+  } catch {
+    // no connection: resuming falls back to the device's positions
+    return null;
+  }
+}
+
+/** The progress of the course being opened becomes the open course's map: empty when it could not be had. */
+export function openProgress(next: ProgressMap | null): void {
+  setProg(next ?? emptyMap());
+}
+
 export async function fetchProgress(courseId: string): Promise<ProgressMap> {
   setProg(emptyMap());
   const gen = mapGen;
-  if (legacyMode()) return map;
-  try {
-    const r = await api(P.progress(courseId));
-    // a later opening of a course owns the map by now
-    if (isOk(r.status) && gen === mapGen) setProg(toProgressMap(r.data));
-  } catch {
-    // no connection: resuming falls back to the device's positions
-  }
+  const next = await askProgress(courseId);
+  // a later opening of a course owns the map by now
+  if (next && gen === mapGen) setProg(next);
   return map;
 }
 
