@@ -17,6 +17,17 @@ describe('fullscreen', () => {
     expect([platform.systemBars, platform.orientation]).toEqual([bar, orientation]);
   });
 
+  it.each<[boolean, number, string]>([
+    // on, shorter side, system bars
+    [true, 390, 'hidden'],
+    [false, 390, 'shown'],
+    [false, 820, 'shown'],
+  ])('following the turn, on %s with a shorter side of %i: bars %s and the screen left free', async (on, side, bar) => {
+    const platform = new FakePlatform({ shortSide: side });
+    await createNative(platform).fullscreen(on, true);
+    expect([platform.systemBars, platform.orientation]).toEqual([bar, 'free']);
+  });
+
   it('does nothing outside the native app', async () => {
     const platform = new FakePlatform({ name: 'web', native: false });
     await createNative(platform).fullscreen(true);

@@ -42,7 +42,7 @@ export function createNative(platform: Platform): Native {
     void ignoreFailure(() => platform.exitApp());
   }
 
-  async function fullscreen(on: boolean): Promise<void> {
+  async function fullscreen(on: boolean, follow = false): Promise<void> {
     let native = false;
     try {
       native = platform.isNative();
@@ -58,6 +58,7 @@ export function createNative(platform: Platform): Native {
     }
     await ignoreFailure(() => (on ? platform.hideSystemBars() : platform.showSystemBars()));
     await ignoreFailure(() => {
+      if (follow) return platform.unlockOrientation();
       if (on) return platform.lockOrientation('landscape');
       return large ? platform.unlockOrientation() : platform.lockOrientation('portrait');
     });

@@ -42,7 +42,11 @@ export interface Native {
   onBack(handler: () => void): void;
   onState(handler: (state: AppState) => void): void;
   exit(): void;
-  fullscreen(on: boolean): Promise<void>;
+  /**
+   * Full screen on or off. With `follow` the screen keeps turning with the phone instead of being
+   * locked: full screen that a turn of the phone brought on must notice the turn back.
+   */
+  fullscreen(on: boolean, follow?: boolean): Promise<void>;
 }
 
 declare global {

@@ -15,15 +15,20 @@ export interface FullscreenDeps {
   signal: AbortSignal;
 }
 
+/** Who asked: the student (button, F key, back button, the page) or a turn of the phone. */
+export type FullBy = 'student' | 'turn';
+
 export interface Fullscreen {
   isFull(): boolean;
-  setFull(on: boolean): void;
+  /** Whether the full screen now on was brought on by a turn of the phone. */
+  byTurn(): boolean;
+  setFull(on: boolean, by?: FullBy): void;
   toggle(): void;
 }
 
-function askNative(native: Native | undefined, on: boolean): void {
+function askNative(native: Native | undefined, on: boolean, follow = false): void {
   try {
-    native?.fullscreen(on).catch(() => {
+    (follow ? native?.fullscreen(on, true) : native?.fullscreen(on))?.catch(() => {
       // a platform that cannot turn or hide its bars keeps its own look
     });
   } catch {
@@ -35,13 +40,19 @@ export function installFullscreen(deps: FullscreenDeps): Fullscreen {
   const { root, stage, pFs, native, signal } = deps;
   const doc = root.ownerDocument;
   let full = false;
+  let turned = false;
 
-  function setFull(on: boolean): void {
+  // A turn on and a turn off leave the screen free to turn, so the next turn is seen too (a lock to
+  // landscape would hold the phone sideways when it is turned back). Any other change locks as the
+  // button always did: landscape in full screen, upright on a phone out of it.
+  function setFull(on: boolean, by: FullBy = 'student'): void {
     if (on === full) return;
+    const follow = by === 'turn' && (on || turned);
     full = on;
+    turned = on && by === 'turn';
     root.classList.toggle('vfull', on);
     deps.paintButton(on);
-    askNative(native, on);
+    askNative(native, on, follow);
     deps.wake();
   }
 
@@ -71,7 +82,7 @@ export function installFullscreen(deps: FullscreenDeps): Fullscreen {
     { capture: true, signal },
   );
 
-  return { isFull: () => full, setFull, toggle };
+  return { isFull: () => full, byTurn: () => full && turned, setFull, toggle };
 }
 
 interface FullscreenAnswers {
