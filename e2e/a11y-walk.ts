@@ -283,7 +283,10 @@ export async function walkEverything(lang: 'ar' | 'en'): Promise<void> {
   await pressKey(page.locator('#pRate'));
   await page.locator('#pRateM .pmi').first().waitFor();
   await check('speed sheet');
-  await pressKey(page.locator('#pRate'));
+  const sheetHasFocus = () => page.locator('#pRateM').evaluate((s) => s.contains(document.activeElement));
+  expect(await sheetHasFocus(), 'speed sheet: focus moved in').toBe(true);
+  await pressKey(page.locator('#pRateX'));
+  expect(await hasFocus(page.locator('#pRate')), 'speed sheet: the focus is back on its opener').toBe(true);
   await page.evaluate(() => {
     const v = document.getElementById('v') as HTMLVideoElement;
     v.currentTime = v.duration - 0.5;

@@ -93,6 +93,8 @@ export async function showControls(page: Page): Promise<void> {
 export interface BridgeCall {
   op: 'fullscreen' | 'exit';
   on?: boolean;
+  /** Only when the page asked for the screen to keep turning with the phone. */
+  follow?: boolean;
 }
 
 /**
@@ -101,8 +103,8 @@ export interface BridgeCall {
  */
 export async function watchBridge(ctx: BrowserContext): Promise<void> {
   await ctx.addInitScript(() => {
-    type Bridge = { fullscreen(on: boolean): Promise<void>; exit(): void };
-    const calls: { op: string; on?: boolean }[] = [];
+    type Bridge = { fullscreen(on: boolean, follow?: boolean): Promise<void>; exit(): void };
+    const calls: { op: string; on?: boolean; follow?: boolean }[] = [];
     let held: Bridge | undefined;
     Object.defineProperty(window, '__bridgeCalls', { value: calls });
     Object.defineProperty(window, '__native', {
@@ -110,9 +112,9 @@ export async function watchBridge(ctx: BrowserContext): Promise<void> {
       get: () => held,
       set(native: Bridge) {
         const fullscreen = native.fullscreen.bind(native);
-        native.fullscreen = (on: boolean) => {
-          calls.push({ op: 'fullscreen', on });
-          return fullscreen(on);
+        native.fullscreen = (on: boolean, follow?: boolean) => {
+          calls.push(follow === undefined ? { op: 'fullscreen', on } : { op: 'fullscreen', on, follow });
+          return fullscreen(on, follow);
         };
         native.exit = () => {
           calls.push({ op: 'exit' });
@@ -151,4 +153,38 @@ export async function savePicture(page: Page, canvas: Locator, name: string): Pr
   const data = await canvas.evaluate((c: HTMLCanvasElement) => c.toDataURL('image/png').split(',')[1]);
   mkdirSync(SHOTS, { recursive: true });
   writeFileSync(join(SHOTS, `${name}.png`), Buffer.from(data, 'base64'));
+}
+
+// Finger steps of a swipe: the browser sees a movement, not a jump.
+const SWIPE_STEPS = 6;
+
+/** A one-finger swipe straight down from the middle of `target`, through the browser's own touch input. */
+export async function swipeDown(page: Page, target: Locator, distance: number): Promise<void> {
+  const box = await target.boundingBox();
+  if (!box) throw new Error('nothing to swipe on');
+  const x = box.x + box.width / 2;
+  const y = box.y + box.height / 2;
+  const cdp = await page.context().newCDPSession(page);
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x, y }] });
+  for (let i = 1; i <= SWIPE_STEPS; i++) {
+    await cdp.send('Input.dispatchTouchEvent', {
+      type: 'touchMove',
+      touchPoints: [{ x, y: y + (distance * i) / SWIPE_STEPS }],
+    });
+  }
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+  await cdp.detach();
+}
+
+export interface Insets {
+  top: number;
+  right: number;
+  bottom: number;
+  left: number;
+}
+
+/** Gives the page the safe-area insets of a phone with a notch and rounded corners, as env() reads them. */
+export async function emulateInsets(page: Page, insets: Insets): Promise<void> {
+  const cdp = await page.context().newCDPSession(page);
+  await cdp.send('Emulation.setSafeAreaInsetsOverride', { insets });
 }

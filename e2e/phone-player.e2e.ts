@@ -13,6 +13,7 @@ import {
   seekTo,
   shoot,
   showControls,
+  swipeDown,
   TABLET,
   tap,
   videoState,
@@ -319,4 +320,87 @@ describe('covers over the video', () => {
     expect(await fail.isVisible()).toBe(false);
     await j.close();
   });
+});
+
+// More presses than a sheet has controls, so the round trip wraps at least once.
+const TABS_ROUND = 10;
+// A finger's pull on a sheet, well beyond what closes it.
+const PULL_PX = 160;
+
+/** Where the focus is: inside the given element, on it, or elsewhere (with a description). */
+function focusIn(page: Page, selector: string): Promise<string> {
+  return page.evaluate((sel) => {
+    const a = document.activeElement as HTMLElement | null;
+    const box = document.querySelector(sel);
+    if (a && box?.contains(a)) return 'inside';
+    return a ? `${a.tagName}#${a.id}` : 'none';
+  }, selector);
+}
+
+describe('the speed and quality sheets', () => {
+  it.each([
+    ['speed', 'pRate', 'سرعة التشغيل'],
+    ['quality', 'pQual', 'جودة الفيديو'],
+  ])(
+    'the %s sheet takes the focus, keeps it, gives it back on Escape and closes on a pull down',
+    async (_name, id, title) => {
+      const j = await signedIn({ viewport: PHONE });
+      const { page } = j;
+      const sheet = `#${id}M`;
+      const button = page.locator(`#${id}`);
+      await openFromHome(page);
+      await playRow(page, FRESH);
+      await showControls(page);
+
+      // from the keyboard: the focus moves in, onto the chosen item
+      await button.focus();
+      await page.keyboard.press('Enter');
+      await page.locator(sheet).waitFor({ state: 'visible' });
+      expect(await rootHas(page, 'sheet')).toBe(true);
+      expect(await focusIn(page, sheet)).toBe('inside');
+      expect(await page.evaluate(() => document.activeElement?.getAttribute('aria-checked'))).toBe('true');
+      // named by its title, which shows, and closed by its button, which shows too
+      const name = await page.locator(sheet).getAttribute('aria-labelledby');
+      expect(await page.locator(`#${name}`).textContent()).toBe(title);
+      expect(await page.locator(`#${name}`).isVisible()).toBe(true);
+      expect(await page.getByRole('dialog', { name: title }).count()).toBe(1);
+      const close = page.locator(sheet).getByRole('button', { name: 'إغلاق' });
+      expect(await close.isVisible()).toBe(true);
+      expect((await close.boundingBox())?.height).toBeGreaterThanOrEqual(44);
+
+      for (const key of ['Tab', 'Shift+Tab']) {
+        for (let i = 0; i < TABS_ROUND; i++) {
+          await page.keyboard.press(key);
+          expect(await focusIn(page, sheet), `after ${key} ×${i + 1}`).toBe('inside');
+        }
+      }
+      // the player's keys stay off while the sheet is open
+      await page.keyboard.press('KeyM');
+      expect(await page.evaluate(() => (document.getElementById('v') as HTMLVideoElement).muted)).toBe(false);
+      expect(await focusIn(page, sheet)).toBe('inside');
+
+      await page.keyboard.press('Escape');
+      expect(await page.locator(sheet).isVisible()).toBe(false);
+      expect(await rootHas(page, 'sheet')).toBe(false);
+      expect(await focusIn(page, `#${id}`)).toBe('inside');
+
+      // its close button, from the keyboard
+      await page.keyboard.press('Enter');
+      await page.locator(sheet).waitFor({ state: 'visible' });
+      await close.focus();
+      await page.keyboard.press('Enter');
+      expect(await page.locator(sheet).isVisible()).toBe(false);
+      expect(await focusIn(page, `#${id}`)).toBe('inside');
+
+      // by touch: opened with a tap, closed by a finger pulling it down
+      await showControls(page);
+      await button.tap();
+      await page.locator(sheet).waitFor({ state: 'visible' });
+      expect(await focusIn(page, sheet)).toBe('inside');
+      await swipeDown(page, page.locator(`${sheet} .pmi`).first(), PULL_PX);
+      await page.locator(sheet).waitFor({ state: 'hidden' });
+      expect(await rootHas(page, 'sheet')).toBe(false);
+      await j.close();
+    },
+  );
 });

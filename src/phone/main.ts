@@ -21,7 +21,7 @@ import { $, bdiOf } from '../shell/dom';
 import { digits, LANG, lessonName, tr } from '../shell/i18n';
 import { bridgeCp, bridgeNative } from '../shell/native';
 import { ops, setOp } from '../shell/ops';
-import { go, view } from '../shell/views';
+import { go, view, viewShown } from '../shell/views';
 import { createBackHandler, topDialog } from './back';
 import { installBackgroundPause } from './background';
 import { installClassSync } from './classes';
@@ -33,10 +33,12 @@ import { installGoogleHint } from './google-hint';
 import { installBarCurrent } from './nav-current';
 import { createNotice } from './notice';
 import { createOffer } from './offer';
+import { installSheetSwipe } from './sheet-swipe';
 import { installStartupBox } from './startup-box';
 import { installSubtitles } from './subtitles';
 import { textsFor } from './texts';
 import { installTouch } from './touch';
+import { installTurn } from './turn';
 import { isShown } from './visible';
 import { installWakeLock, type WakeLockApi } from './wake-lock';
 import { installWatermarkFollow } from './watermark';
@@ -74,6 +76,18 @@ const full = installFullscreen({
   signal,
 });
 setOp('toggleFullscreen', () => full.toggle());
+// Turning a phone sideways during a lesson brings on the same full screen; upright takes it off again.
+const turn = installTurn({
+  win: window,
+  video,
+  full,
+  native,
+  inLesson: () => view() === 'player' && !!current(),
+  signal,
+});
+viewShown.on((name) => {
+  if (name !== 'player') turn.lessonLeft();
+}, signal);
 
 // 4. The watermark follows a turned or resized screen.
 installWatermarkFollow(window, hasLesson, () => moveWatermark(), signal);
@@ -92,6 +106,15 @@ installClassSync({
   menus: [document.getElementById('pRateM'), document.getElementById('pQualM')],
   upNext: document.getElementById('pNext'),
   spinner: document.getElementById('pSpin'),
+  signal,
+});
+// A finger pulling the speed or quality sheet down closes it.
+installSheetSwipe({
+  sheets: [document.getElementById('pRateM'), document.getElementById('pQualM')],
+  close: () => {
+    closeMenus();
+    wake();
+  },
   signal,
 });
 

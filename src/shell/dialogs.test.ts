@@ -215,3 +215,51 @@ describe('holdFocus', () => {
     expect(document.activeElement?.id).toBe('before');
   });
 });
+
+describe('holdFocus for a sheet', () => {
+  function page(): { card: HTMLElement; opener: HTMLElement; other: HTMLElement } {
+    document.body.innerHTML =
+      '<button id="opener">open</button><button id="other">other</button>' +
+      '<div id="card"><button id="x">x</button><button id="a">a</button><button id="b">b</button></div>';
+    const byId = (id: string) => document.getElementById(id) as HTMLElement;
+    return { card: byId('card'), opener: byId('opener'), other: byId('other') };
+  }
+
+  it('goes to the given first control and gives the focus back to the given opener, not to the last focused', () => {
+    const { card, opener, other } = page();
+    other.focus();
+    const release = holdFocus(card, { opener, first: document.getElementById('b'), modal: true });
+    expect(document.activeElement?.id).toBe('b');
+    release();
+    expect(document.activeElement).toBe(opener);
+  });
+
+  it.each([
+    [true, 'x'],
+    [false, 'other'],
+  ])('modal %s: focus put on the page behind ends on #%s', (modal, where) => {
+    const { card, opener, other } = page();
+    const release = holdFocus(card, { opener, modal });
+    other.focus();
+    expect(document.activeElement?.id).toBe(where);
+    release();
+  });
+
+  it('leaves the focus where it went when it left the sheet before the release', () => {
+    const { card, opener, other } = page();
+    const release = holdFocus(card, { opener });
+    other.focus();
+    release();
+    expect(document.activeElement).toBe(other);
+  });
+
+  it('stays out of the way of a dialog above it', () => {
+    const { card, opener } = page();
+    holdFocus(card, { opener, modal: true });
+    modal((box) => box.append(Object.assign(document.createElement('button'), { id: 'inDialog' })));
+    expect(document.activeElement?.id).toBe('inDialog');
+    const inDialog = document.getElementById('inDialog') as HTMLElement;
+    inDialog.dispatchEvent(new KeyboardEvent('keydown', { key: 'Tab', bubbles: true, cancelable: true }));
+    expect(document.activeElement?.id).toBe('inDialog');
+  });
+});

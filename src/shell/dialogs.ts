@@ -221,16 +221,28 @@ export function modal(build: ModalBuild, wide = false): () => void {
   return close;
 }
 
+export interface HoldOptions {
+  /** The control that opened it, given the focus back first; else the one that had the focus. */
+  opener?: HTMLElement;
+  /** Where the focus goes on opening; else as for a dialog. */
+  first?: HTMLElement | null;
+  /** Focus that lands on the page behind it is brought back in, as for a dialog. */
+  modal?: boolean;
+}
+
 /**
- * The same focus rules for a card that lies over one part of the page (the player's up-next card):
- * the focus moves in, Tab goes round it while no dialog is above it, and the returned release gives the
- * focus back when it is still inside. The page around it stays usable by pointer.
+ * The same focus rules for a card or sheet that lies over one part of the page (the player's up-next
+ * card, its speed and quality sheets), kept in place so it stays inside the stage in full screen: the
+ * focus moves in, Tab goes round it while no dialog is above it, and the returned release gives the
+ * focus back when it is still inside. A card leaves the page around it usable by pointer; a modal sheet
+ * pulls back focus that strays behind it.
  */
-export function holdFocus(card: HTMLElement): () => void {
-  const openers = openersNow([]);
+export function holdFocus(card: HTMLElement, opts: HoldOptions = {}): () => void {
+  const openers = opts.opener ? [openerOf(opts.opener), ...openersNow([])] : openersNow([]);
   const owner = new AbortController();
-  trapFocus(card, owner.signal, () => !document.querySelector('.modal-back'), false);
-  firstFocus(card).focus({ preventScroll: true });
+  trapFocus(card, owner.signal, () => !document.querySelector('.modal-back'), opts.modal === true);
+  const first = opts.first && canFocus(opts.first) ? opts.first : firstFocus(card);
+  first.focus({ preventScroll: true });
   return () => {
     if (owner.signal.aborted) return;
     owner.abort();

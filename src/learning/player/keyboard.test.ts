@@ -2,7 +2,7 @@
 import { describe, expect, it } from 'vitest';
 import { type KeyContext, keyActionOf } from './keyboard';
 
-const OK: KeyContext = { playerShown: true, hasLesson: true, dialogOpen: false };
+const OK: KeyContext = { playerShown: true, hasLesson: true, dialogOpen: false, sheetOpen: false };
 const plain = (code: string) => ({ code, ctrlKey: false, metaKey: false, altKey: false });
 
 function focused(html: string): Element {
@@ -36,6 +36,18 @@ describe('when keys are left alone', () => {
     ['a dialog is open', { ...OK, dialogOpen: true }],
   ])('%s', (_name, ctx) => {
     expect(keyActionOf(plain('KeyK'), ctx, document.body)).toBeNull();
+  });
+
+  it.each([
+    ['Escape', 'menus'],
+    ['Space', null],
+    ['KeyK', null],
+    ['ArrowLeft', null],
+    ['ArrowDown', null],
+    ['KeyM', null],
+    ['KeyF', null],
+  ])('an open sheet keeps %s from the player but Escape, which closes it (%s)', (code, action) => {
+    expect(keyActionOf(plain(code), { ...OK, sheetOpen: true }, focused('<button class="pmi"></button>'))).toBe(action);
   });
 
   it.each([['ctrlKey'], ['metaKey'], ['altKey']])('%s is held', (modifier) => {

@@ -3,7 +3,7 @@ import { ops } from '../../shell/ops';
 import { view } from '../../shell/views';
 import { current } from '../course/state';
 import { goNext, togglePlay } from './actions';
-import { flash, JUMP_S, seekBy, setVolume, toggleMute, wake } from './controls';
+import { flash, JUMP_S, menuOpen, seekBy, setVolume, toggleMute, wake } from './controls';
 import { closeMenus } from './menus';
 import { vEl } from './state';
 
@@ -29,6 +29,8 @@ export interface KeyContext {
   playerShown: boolean;
   hasLesson: boolean;
   dialogOpen: boolean;
+  /** The speed or quality sheet is open: a dialog whose only key of the player's is Escape. */
+  sheetOpen: boolean;
 }
 
 // Typing places keep their keys; the volume slider is the one input that does not.
@@ -49,6 +51,7 @@ export function keyActionOf(
   if (!ctx.playerShown || !ctx.hasLesson || ctx.dialogOpen) return null;
   if (e.ctrlKey || e.metaKey || e.altKey) return null;
   if (typingIn(focus)) return null;
+  if (ctx.sheetOpen) return e.code === 'Escape' ? 'menus' : null;
   if ((e.code === 'Space' || e.code === 'Enter') && focus?.tagName === 'BUTTON') return null;
   return Object.hasOwn(KEYS, e.code) ? KEYS[e.code] : null;
 }
@@ -76,6 +79,7 @@ export function onKey(e: KeyboardEvent): void {
     playerShown: view() === 'player',
     hasLesson: current() !== null,
     dialogOpen: document.querySelector('.modal-back') !== null,
+    sheetOpen: menuOpen(),
   };
   const action = keyActionOf(e, ctx, document.activeElement);
   if (!action) return;

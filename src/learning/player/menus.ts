@@ -1,3 +1,4 @@
+import { holdFocus } from '../../shell/dialogs';
 import { $, mEl } from '../../shell/dom';
 import { heightLabel, rateLabel, tr } from '../../shell/i18n';
 import { setRate, wake } from './controls';
@@ -5,20 +6,35 @@ import { type Labels, type MenuItem, qualityItems, rateItems } from './rules';
 import { vEl } from './state';
 import { playingHeight, qualityPref, setQuality, streamHeights } from './stream';
 
+// Each sheet: the button that opens it, the sheet (a dialog with a title and a close button), its items.
 const MENUS = [
-  ['pRate', 'pRateM'],
-  ['pQual', 'pQualM'],
+  { button: 'pRate', menu: 'pRateM', items: 'pRateI', close: 'pRateX' },
+  { button: 'pQual', menu: 'pQualM', items: 'pQualI', close: 'pQualX' },
 ] as const;
+
+// Keys that move between the items of an open sheet, as in any menu.
+const STEPS: Readonly<Record<string, (at: number, count: number) => number>> = {
+  ArrowDown: (at, n) => (at + 1) % n,
+  ArrowUp: (at, n) => (at <= 0 ? n : at) - 1,
+  Home: () => 0,
+  End: (_at, n) => n - 1,
+};
+
+// The open sheet's hold on the focus; releasing it gives the focus back to the sheet's button.
+let releaseFocus: (() => void) | undefined;
 
 function labels(): Labels {
   return { normal: tr('عادي'), auto: tr('تلقائي'), rate: rateLabel, height: heightLabel };
 }
 
 export function closeMenus(): void {
-  for (const [buttonId, menuId] of MENUS) {
-    $(menuId).hidden = true;
-    $(buttonId).setAttribute('aria-expanded', 'false');
+  for (const { button, menu } of MENUS) {
+    $(menu).hidden = true;
+    $(button).setAttribute('aria-expanded', 'false');
   }
+  const release = releaseFocus;
+  releaseFocus = undefined;
+  release?.();
 }
 
 /** Opens a menu freshly filled, or closes it when it was the open one. */
@@ -28,8 +44,11 @@ export function toggleMenu(menu: HTMLElement, fill: () => void): void {
   if (!wasOpen) {
     fill();
     menu.hidden = false;
-    const pair = MENUS.find(([, menuId]) => menuId === menu.id);
-    if (pair) $(pair[0]).setAttribute('aria-expanded', 'true');
+    const pair = MENUS.find((m) => m.menu === menu.id);
+    const opener = pair ? $(pair.button) : undefined;
+    opener?.setAttribute('aria-expanded', 'true');
+    // a sheet is a dialog: the focus goes to the chosen item and stays in the sheet until it closes
+    releaseFocus = holdFocus(menu, { opener, first: menu.querySelector<HTMLElement>('.pmi.on'), modal: true });
   }
   wake();
 }
@@ -51,9 +70,33 @@ export function fillMenu(box: HTMLElement, items: readonly MenuItem[], onPick: (
 }
 
 export function fillRateMenu(): void {
-  fillMenu($('pRateM'), rateItems(vEl().playbackRate, labels()), (value) => setRate(Number(value)));
+  fillMenu($('pRateI'), rateItems(vEl().playbackRate, labels()), (value) => setRate(Number(value)));
 }
 
 export function fillQualityMenu(): void {
-  fillMenu($('pQualM'), qualityItems(streamHeights(), playingHeight(), qualityPref(), labels()), setQuality);
+  fillMenu($('pQualI'), qualityItems(streamHeights(), playingHeight(), qualityPref(), labels()), setQuality);
+}
+
+function stepItems(e: KeyboardEvent, list: HTMLElement): void {
+  const step = Object.hasOwn(STEPS, e.key) ? STEPS[e.key] : undefined;
+  const items = Array.from(list.querySelectorAll<HTMLElement>('.pmi'));
+  if (!step || !items.length || e.altKey || e.ctrlKey || e.metaKey) return;
+  e.preventDefault();
+  items[step(items.indexOf(document.activeElement as HTMLElement), items.length)].focus();
+}
+
+/** The sheets' close buttons and the arrow keys among their items. */
+export function wireMenus(signal: AbortSignal): void {
+  for (const { menu, items, close } of MENUS) {
+    $(close).addEventListener(
+      'click',
+      () => {
+        closeMenus();
+        wake();
+      },
+      { signal },
+    );
+    const list = $(items);
+    $(menu).addEventListener('keydown', (e) => stepItems(e, list), { signal });
+  }
 }

@@ -16,6 +16,7 @@ import {
   JUMP_S,
   leaveFullscreen,
   MUTED_KEY,
+  menuOpen,
   paintBuffer,
   paintFullscreen,
   paintPlayState,
@@ -33,7 +34,7 @@ import {
 } from './controls';
 import { setIcon } from './icons';
 import { onKey } from './keyboard';
-import { closeMenus, fillQualityMenu, fillRateMenu, toggleMenu } from './menus';
+import { closeMenus, fillQualityMenu, fillRateMenu, toggleMenu, wireMenus } from './menus';
 import { hideResume } from './resume';
 import { clamp, rateOf } from './rules';
 import { endDrag, wireSeekBar } from './seek-bar';
@@ -240,6 +241,7 @@ function wireControls(signal: AbortSignal): void {
   on($('pCc'), 'click', toggleCc, signal);
   on($('pRate'), 'click', () => toggleMenu($('pRateM'), fillRateMenu), signal);
   on($('pQual'), 'click', () => toggleMenu($('pQualM'), fillQualityMenu), signal);
+  wireMenus(signal);
   on($('pFs'), 'click', () => void ops.toggleFullscreen(), signal);
   on(
     $('pFromStart'),
@@ -265,13 +267,17 @@ function wireStage(signal: AbortSignal): void {
   const stage = stageEl();
   on(stage, 'pointermove', wake, signal);
   on(stage, 'pointerleave', idleNow, signal);
-  // a pointer click leaves no focus on a control, so Space keeps meaning play and pause
+  // a pointer click leaves no focus on a control, so Space keeps meaning play and pause; that holds for
+  // the button a sheet gave the focus back to, not for the focus inside a sheet that just opened
   on(
     stage,
     'click',
     (e) => {
       const target = e.target instanceof Element ? e.target.closest('button') : null;
-      if (target && e.detail > 0) target.blur();
+      if (!target || e.detail === 0) return;
+      target.blur();
+      const focused = document.activeElement;
+      if (focused instanceof HTMLButtonElement && stage.contains(focused) && !menuOpen()) focused.blur();
     },
     signal,
   );
