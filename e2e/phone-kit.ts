@@ -12,8 +12,6 @@ export { seekTo, waitPlaying } from './player-kit';
 
 export const TABLET = { width: 820, height: 1180 };
 export const NARROW = { width: 320, height: 640 };
-// A human double tap: the second finger comes well inside the double-tap window.
-export const TAP_GAP_MS = 60;
 // Height on the video where a tap meets the picture itself, above the centre buttons.
 export const TAP_Y = 0.22;
 
@@ -67,7 +65,9 @@ export async function tap(page: Page, fx: number, fy = TAP_Y): Promise<void> {
 
 export async function doubleTap(page: Page, fx: number, fy = TAP_Y): Promise<void> {
   await tap(page, fx, fy);
-  await page.waitForTimeout(TAP_GAP_MS);
+  // the second tap once the page has handled the first (its touch events are in before the next frame),
+  // which is well inside the double-tap window
+  await page.evaluate(() => new Promise<void>((done) => requestAnimationFrame(() => done())));
   await tap(page, fx, fy);
 }
 

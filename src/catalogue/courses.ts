@@ -1,6 +1,6 @@
 import { priceChoice } from '../session/account';
 import { isRec, list, num, rec, str } from '../session/readers';
-import { api } from '../session/requests';
+import { api, FRESH } from '../session/requests';
 import { legacyMode } from '../session/signed-in';
 import { Emitter, type Listenable } from '../shell/events';
 import { READER } from '../shell/flags';
@@ -109,10 +109,6 @@ export function setCourses(raw: unknown): boolean {
   listReplaced.fire(all);
   return true;
 }
-
-// Past the web view's cache: while an earlier request for the list hangs, the cache holds every later
-// one back behind it (for some 20 s in Chromium) instead of sending it.
-const FRESH: RequestInit = { cache: 'no-store' };
 
 async function fetchCourses(): Promise<void> {
   try {

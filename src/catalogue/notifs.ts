@@ -4,7 +4,7 @@
 import { NOTIFY_KEY } from '../session/account';
 import { P } from '../session/paths';
 import { isOk, list, num, rec, str } from '../session/readers';
-import { api, apiPost } from '../session/requests';
+import { api, apiPost, FRESH } from '../session/requests';
 import { legacyMode, setAnnouncementsPoll } from '../session/signed-in';
 import { $, emptyState, mEl } from '../shell/dom';
 import { Emitter } from '../shell/events';
@@ -118,9 +118,6 @@ export function announceNew(items: readonly Notif[]): void {
     // a device notification is a courtesy; the list and the badge already tell
   }
 }
-
-// Past the web view's cache: an earlier request for the list that hangs would hold this one back behind it.
-const FRESH: RequestInit = { cache: 'no-store' };
 
 // Background work: a failed fetch keeps the list and the badge as they were, without a message.
 export async function loadNotifs(): Promise<void> {

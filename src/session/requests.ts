@@ -87,6 +87,13 @@ export async function apiRaw(path: string, init?: RequestInit): Promise<Response
   return fetch(path, withBearer(init, access()));
 }
 
+/**
+ * For lists asked for again and again (the course list, the announcements): past the web view's cache,
+ * which holds a later request for an address back behind an earlier one that hangs (for some 20 s in
+ * Chromium) instead of sending it.
+ */
+export const FRESH: RequestInit = { cache: 'no-store' };
+
 export async function api(path: string, init?: RequestInit): Promise<ApiAnswer> {
   const res = await apiRaw(path, init);
   return { status: res.status, data: await bodyOf(res), res };

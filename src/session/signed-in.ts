@@ -10,7 +10,7 @@ import { unwired } from '../shell/wiring';
 import { P } from './paths';
 import { profile, setProfile, toProfile } from './profile';
 import { isOk, isRec, list, type Rec, str } from './readers';
-import { api, refreshAccess } from './requests';
+import { api, FRESH, refreshAccess } from './requests';
 import { forgetRefresh, setAccess, storeRefresh } from './tokens';
 
 export const ANNOUNCEMENTS_POLL_MS = 3 * 60 * 1000;
@@ -162,9 +162,6 @@ export async function start(): Promise<void> {
   pollAnnouncements();
   startSessionTimers();
 }
-
-// Past the web view's cache: a request for the list that hangs would hold a later one back behind it.
-const FRESH: RequestInit = { cache: 'no-store' };
 
 // The server is not told: the access token dies with the page.
 export async function logout(): Promise<void> {
