@@ -3,7 +3,7 @@ import { P } from '../session/paths';
 import { apiRaw } from '../session/requests';
 import { uinfo } from '../shell/dialogs';
 import { bdiOf, button, el, mEl } from '../shell/dom';
-import { courseDesc, courseTitle, LANG, nf, tr } from '../shell/i18n';
+import { courseDesc, courseTitle, LANG, nf, tf, tr } from '../shell/i18n';
 import { ops } from '../shell/ops';
 import { separatedEl } from '../shell/separators';
 import { unwired } from '../shell/wiring';
@@ -89,7 +89,11 @@ function ownedPart(c: Course): HTMLElement[] {
   if (c.lessonCount > 0) {
     const block = mEl('div', 'card-progress');
     block.append(
-      mEl('div', 'progress-line', tr('أنجزت ') + nf(c.completedCount) + tr(' من ') + nf(c.lessonCount) + tr(' درس')),
+      mEl(
+        'div',
+        'progress-line',
+        tf('أنجزت {done} من {total} درس', { done: nf(c.completedCount), total: nf(c.lessonCount) }),
+      ),
       progressBar(pctOf(c)),
     );
     parts.push(block);

@@ -4,7 +4,7 @@ import { api, FRESH } from '../session/requests';
 import { legacyMode } from '../session/signed-in';
 import { Emitter, type Listenable } from '../shell/events';
 import { READER } from '../shell/flags';
-import { fmtDur, LANG, LOCALE, nf, tr } from '../shell/i18n';
+import { fmtDur, LANG, LOCALE, nf, tf, tr } from '../shell/i18n';
 
 // Display conversion chosen by the server for the viewer's country.
 export interface Fx {
@@ -149,7 +149,7 @@ export function fxOf(c: { currency: string; fx: Fx | null }): Fx | null {
 export function money(c: Priced): string {
   if (!(c.priceCents > 0)) return tr('مجاني');
   const amount = nf(c.priceCents / 100);
-  return c.currency === 'EGP' ? amount + tr(' جنيه') : `${amount} ${c.currency}`;
+  return c.currency === 'EGP' ? tf('{amount} جنيه', { amount }) : `${amount} ${c.currency}`;
 }
 
 // Half up, with a hair of tolerance so that 39.5 computed as 39.4999… still rounds up.
@@ -184,7 +184,7 @@ export function courseDone(c: { owned: boolean; lessonCount: number; completedCo
 
 export function courseMeta(c: { lessonCount: number; totalSeconds: number }): string {
   const parts: string[] = [];
-  if (c.lessonCount) parts.push(nf(c.lessonCount) + tr(' درس'));
+  if (c.lessonCount) parts.push(tf('{count} درس', { count: nf(c.lessonCount) }));
   if (c.totalSeconds) parts.push(fmtDur(c.totalSeconds));
   return parts.join(' · ');
 }

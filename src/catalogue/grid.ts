@@ -1,7 +1,7 @@
 import { priceChoice } from '../session/account';
 import { $, button, emptyState, setText } from '../shell/dom';
 import { READER } from '../shell/flags';
-import { courseTitle, nf, tr } from '../shell/i18n';
+import { courseTitle, nf, tf, tr } from '../shell/i18n';
 import { go } from '../shell/views';
 import { courseCard } from './cards';
 import { type Course, courseDone, courses, normText } from './courses';
@@ -168,7 +168,7 @@ export function renderGrid(kind: GridKind): void {
     // the window reads the layout as it stands, before the count above the grid changes it
     fill.fill(grid, shown);
   }
-  if (kind === 'all') setText($('allCount'), nf(shown.length) + tr(' كورس'));
+  if (kind === 'all') setText($('allCount'), tf('{count} كورس', { count: nf(shown.length) }));
 }
 
 // Filter chips and the search field of the fixed markup; listeners live as long as the given signal.

@@ -1,7 +1,7 @@
 import { profile } from '../session/profile';
 import { isRec, str } from '../session/readers';
 import { $, bdiOf, button, emptyState, mEl } from '../shell/dom';
-import { courseDesc, courseTitle, digits, fmt, fmtDur, LANG, nf, tr } from '../shell/i18n';
+import { courseDesc, courseTitle, digits, fmt, fmtDur, LANG, nf, tf, tfNodes, tr } from '../shell/i18n';
 import { setSeparatedText } from '../shell/separators';
 import { go } from '../shell/views';
 import { type LastRecord, RESUME_MIN_S } from '../shell/watching';
@@ -76,14 +76,22 @@ function storedPosition(lessonId: string): number {
   return Number.isFinite(n) ? n : 0;
 }
 
+// The course, then how much of it is done and where its last lesson stopped, each when there is one.
+function resumeLine(title: string, percent: string | null, pos: number): string {
+  const time = pos > RESUME_MIN_S ? fmt(pos) : null;
+  if (percent !== null && time !== null)
+    return tf('{course} · أنجزت {percent}٪ · وقفت عند {time}', { course: title, percent, time });
+  if (percent !== null) return tf('{course} · أنجزت {percent}٪', { course: title, percent });
+  if (time !== null) return tf('{course} · وقفت عند {time}', { course: title, time });
+  return title;
+}
+
 function resumeOf(owned: readonly Course[]): HTMLElement {
   const last = lastWatched();
   const course = last ? owned.find((c) => c.id === last.courseId) : undefined;
   if (last && course) {
-    let sub = courseTitle(course);
-    if (course.lessonCount > 0) sub += tr(' · أنجزت ') + nf(pctOf(course)) + tr('٪');
     const pos = storedPosition(last.lessonId);
-    if (pos > RESUME_MIN_S) sub += tr(' · وقفت عند ') + fmt(pos);
+    const sub = resumeLine(courseTitle(course), course.lessonCount > 0 ? nf(pctOf(course)) : null, pos);
     const title = LANG === 'ar' && last.titleAr ? last.titleAr : last.title;
     return resumeCard(
       tr('كمّل من حيث وقفت'),
@@ -124,7 +132,7 @@ function recommendations(list: readonly Course[]): HTMLElement[] {
 
 export function renderHome(): void {
   const greet = $('greet');
-  greet.replaceChildren(tr('أهلاً يا '), bdiOf(firstName()));
+  greet.replaceChildren(...tfNodes('أهلاً يا {name}', { name: bdiOf(firstName()) }));
   const list = courses();
   const owned = list.filter((c) => c.owned);
   const done = owned.reduce((sum, c) => sum + c.completedCount, 0);

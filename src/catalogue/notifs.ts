@@ -8,7 +8,7 @@ import { api, apiPost, FRESH } from '../session/requests';
 import { legacyMode, setAnnouncementsPoll } from '../session/signed-in';
 import { $, emptyState, mEl } from '../shell/dom';
 import { Emitter } from '../shell/events';
-import { dateAr, nf, tr } from '../shell/i18n';
+import { dateAr, nf, tf, tr } from '../shell/i18n';
 import { bridgeCp, desktopHooks } from '../shell/native';
 import { store } from '../shell/store';
 import { registerView, view } from '../shell/views';
@@ -113,7 +113,7 @@ export function announceNew(items: readonly Notif[]): void {
   if (fresh.length === 0 || store.get(NOTIFY_KEY) === '0') return;
   try {
     if (fresh.length === 1) hooks.showNotification(fresh[0].title, fresh[0].body);
-    else hooks.showNotification(tr('رسايل جديدة'), nf(fresh.length) + tr(' رسايل جديدة في Keblo Hub'));
+    else hooks.showNotification(tr('رسايل جديدة'), tf('{count} رسايل جديدة في Keblo Hub', { count: nf(fresh.length) }));
   } catch {
     // a device notification is a courtesy; the list and the badge already tell
   }

@@ -6,7 +6,7 @@ import { profile, updateProfile } from '../session/profile';
 import { idText, isOk, num, str } from '../session/readers';
 import { dialogOwner } from '../shell/dialogs';
 import { actionsRow, button, mEl } from '../shell/dom';
-import { LANG, tr } from '../shell/i18n';
+import { LANG, tf, tfNodes, tr } from '../shell/i18n';
 import { openOutside, sitePage } from '../shell/links';
 import { ops } from '../shell/ops';
 import { NO_CONNECTION } from '../shell/texts';
@@ -111,11 +111,10 @@ export function checkoutFlow(c: Course): void {
     agreeBox.type = 'checkbox';
     const agreeText = mEl('span', 'buy-agree-text');
     agreeText.append(
-      tr('قرأت ووافقت على '),
-      legalLink(tr('شروط الاستخدام'), '/terms-of-service', signal),
-      tr(' و'),
-      legalLink(tr('سياسة الاسترجاع'), '/refund-policy', signal),
-      '.',
+      ...tfNodes('قرأت ووافقت على {terms} و{refund}.', {
+        terms: legalLink(tr('شروط الاستخدام'), '/terms-of-service', signal),
+        refund: legalLink(tr('سياسة الاسترجاع'), '/refund-policy', signal),
+      }),
     );
     agree.append(agreeBox, agreeText);
     agreeBox.addEventListener(
@@ -155,9 +154,9 @@ export function checkoutFlow(c: Course): void {
       if (coupon) priceLine.append(' ', mEl('s', 'buy-was', priceText(c)));
       chargeNote.textContent =
         fxOf(c) && amount > 0
-          ? tr('هتتحاسب بـ ') +
-            money({ priceCents: amount, currency: c.currency }) +
-            tr('. السعر بعملتك تقريبي حسب سعر الصرف.')
+          ? tf('هتتحاسب بـ {amount}. السعر بعملتك تقريبي حسب سعر الصرف.', {
+              amount: money({ priceCents: amount, currency: c.currency }),
+            })
           : '';
       const free = freeByCoupon();
       // the agreement and the phone go away with a free course, and so does an error about them

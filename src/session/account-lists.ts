@@ -1,6 +1,6 @@
 // The two account tabs that list what the server keeps: the devices signed in and the purchases.
 import { $, bdiOf, emptyState, mEl } from '../shell/dom';
-import { dateAr, lastUse, tr } from '../shell/i18n';
+import { dateAr, lastUse, tf, tr } from '../shell/i18n';
 import { accountCatalogue, loadingBars } from './account-kit';
 import { P } from './paths';
 import { isOk, list, num, rec, str } from './readers';
@@ -66,7 +66,7 @@ function rowMain(title: string, sub: string | null): HTMLElement {
 
 function deviceRow(d: DeviceRow): HTMLElement {
   const row = mEl('div', 'acct-row device-row');
-  row.append(rowMain(d.label, d.lastSeen > 0 ? tr('آخر استخدام: ') + lastUse(d.lastSeen) : null));
+  row.append(rowMain(d.label, d.lastSeen > 0 ? tf('آخر استخدام: {date}', { date: lastUse(d.lastSeen) }) : null));
   if (d.current) row.append(mEl('span', 'badge current-badge', tr('هذا الجهاز')));
   return row;
 }

@@ -1,5 +1,5 @@
 import { $ } from './dom';
-import { digits, tr } from './i18n';
+import { digits, tf, tr } from './i18n';
 import { bridgeCp, desktopHooks } from './native';
 import { ops } from './ops';
 import { hideSplash, noteBootTime } from './splash';
@@ -26,7 +26,8 @@ function showVersion(): void {
   }
   Promise.resolve(asked).then(
     (version) => {
-      if (typeof version === 'string' && version) $('acctVer').textContent = tr('الإصدار ') + digits(version);
+      if (typeof version === 'string' && version)
+        $('acctVer').textContent = tf('الإصدار {version}', { version: digits(version) });
     },
     () => {
       // no version: the line stays empty

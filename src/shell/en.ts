@@ -1,5 +1,9 @@
+import type { PluralForms } from './plural';
+
 // Arabic is the language of every text in the page and the code; this table gives the English text of
-// each one. Keys are exact, outer spaces included where a fragment is joined to numbers or other fragments.
+// each one. Keys are exact. A sentence with parts that change names them in braces, {done}, and its English
+// names the same ones, in the order English puts them (tf in i18n.ts fills them). A few keys are still
+// pieces that their code joins to numbers, with the outer spaces they are joined by.
 export const EN: Record<string, string> = {
   // start-up, shell and navigation
   'إشعارات الجهاز': 'Device notifications',
@@ -27,14 +31,15 @@ export const EN: Record<string, string> = {
   'فتح القائمة': 'Expand menu',
   الرئيسية: 'Home',
   خروج: 'Sign out',
-  'الإصدار ': 'Version ',
+  'الإصدار {version}': 'Version {version}',
   'فتح Keblo Hub': 'Open Keblo Hub',
   'التطبيق لسه شغال هنا عشان توصلك الإشعارات.': 'The app is still running here so you get notifications.',
 
   // dates and durations
   اليوم: 'Today',
-  ' س ': 'h ',
-  ' د': 'm',
+  '{minutes} د': '{minutes}m',
+  '{hours} س ': '{hours}h ',
+  '{hours} س {minutes} د': '{hours}h {minutes}m',
 
   // sign-in
   'الإيميل أو كلمة المرور غلط. لو نسيتها اضغط «نسيت كلمة المرور؟».':
@@ -116,7 +121,7 @@ export const EN: Record<string, string> = {
   'تعذّر حذف الحساب. جرّب تاني.': 'Could not delete the account. Try again.',
   'تعذّر تحميل الأجهزة. جرّب تاني بعد شوية.': "Couldn't load your devices. Try again in a moment.",
   'الأجهزة اللي سجّلت الدخول منها.': "The devices you've signed in from.",
-  'آخر استخدام: ': 'Last used: ',
+  'آخر استخدام: {date}': 'Last used: {date}',
   'هذا الجهاز': 'This device',
   'تعذّر تحميل المشتريات. جرّب تاني بعد شوية.': "Couldn't load your purchases. Try again in a moment.",
   'لسه مفيش مشتريات على حسابك.': 'No purchases on your account yet.',
@@ -135,10 +140,14 @@ export const EN: Record<string, string> = {
 
   // catalogue
   ' جنيه': ' EGP',
+  '{amount} جنيه': '{amount} EGP',
+  '≈ {amount} جنيه': '≈ {amount} EGP',
   ' درس': ' lessons',
+  '{count} درس': '{count} lessons',
   'عندك الكورس': 'Owned',
   'أنجزت ': 'Completed ',
   ' من ': ' of ',
+  'أنجزت {done} من {total} درس': 'Completed {done} of {total} lessons',
   'كمّل الكورس': 'Continue course',
   'ابدأ الكورس': 'Start course',
   اعتماديتك: 'Your credential',
@@ -148,7 +157,7 @@ export const EN: Record<string, string> = {
   'لسه مفيش كورسات على حسابك.': 'No courses on your account yet.',
   'لسه مفيش كورسات على حسابك. شوف الكورسات المتاحة.': "No courses on your account yet. See what's available.",
   'شوف الكورسات': 'Browse courses',
-  ' كورس': ' courses',
+  '{count} كورس': '{count} courses',
   'مفيش كورس بالاسم ده.': 'No course with that name.',
   'مفيش كورسات هنا دلوقتي.': 'No courses here right now.',
   'تصفية الكورسات': 'Filter courses',
@@ -164,12 +173,12 @@ export const EN: Record<string, string> = {
   كورساتك: 'Your courses',
   'دروس مكتملة': 'Lessons completed',
   'وقت المشاهدة': 'Watch time',
-  'أهلاً يا ': 'Hi ',
+  'أهلاً يا {name}': 'Hi {name}',
   '٠ د': '0m',
   'كمّل من حيث وقفت': 'Continue where you stopped',
-  ' · أنجزت ': ' · Completed ',
-  '٪': '%',
-  ' · وقفت عند ': ' · Stopped at ',
+  '{course} · أنجزت {percent}٪': '{course} · Completed {percent}%',
+  '{course} · وقفت عند {time}': '{course} · Stopped at {time}',
+  '{course} · أنجزت {percent}٪ · وقفت عند {time}': '{course} · Completed {percent}% · Stopped at {time}',
   كمّل: 'Continue',
   ابدأ: 'Start',
   'مقترح لك': 'Recommended',
@@ -200,6 +209,7 @@ export const EN: Record<string, string> = {
   'مفيش قوالب هنا دلوقتي.': 'No templates here right now.',
   'افتح القالب': 'Open template',
   'السعر على سوق نوشن بالدولار: ': 'Price on the Notion Marketplace in USD: ',
+  'السعر على سوق نوشن بالدولار: {price}': 'Price on the Notion Marketplace in USD: {price}',
   'افتح الأداة': 'Open tool',
   // the platform's web tools: name, then its one-line description
   'مولّد المعادلات': 'Formula builder',
@@ -230,7 +240,7 @@ export const EN: Record<string, string> = {
   'مفيش رسايل دلوقتي.': 'No messages right now.',
   'افتح الرابط': 'Open link',
   'رسايل جديدة': 'New messages',
-  ' رسايل جديدة في Keblo Hub': ' new messages in Keblo Hub',
+  '{count} رسايل جديدة في Keblo Hub': '{count} new messages in Keblo Hub',
 
   // course view and lesson list
   تطبيق: 'Practice',
@@ -240,17 +250,28 @@ export const EN: Record<string, string> = {
   'اختار درس من القائمة عشان تبدأ.': 'Choose a lesson from the list to begin.',
   'خلّصت الكورس كله': 'You finished the whole course',
   'متبقي ': 'Remaining: ',
+  'متبقي {duration}': 'Remaining: {duration}',
   ' درس · ': ' lessons · ',
   مكتمل: 'Completed',
   'اختبار الدرس (اختياري)': 'Lesson quiz (optional)',
   'أفضل نتيجة ': 'Best ',
+  'أفضل نتيجة {percent}': 'Best {percent}',
+  'أفضل نتيجة {percent} · المتبقي النهارده: {left}': 'Best {percent} · Left today: {left}',
+  '{questions} · المتبقي النهارده: {left}': '{questions} · Left today: {left}',
   'المتبقي النهارده: ': 'Left today: ',
+  'المتبقي النهارده: {left}': 'Left today: {left}',
   'اختبار الوحدة (إجباري)': 'Unit quiz (required)',
   'بيفتح بعد ما تخلّص دروس الوحدة (': "Opens after you finish the unit's lessons (",
+  'بيفتح بعد ما تخلّص دروس الوحدة ({done}/{total})': "Opens after you finish the unit's lessons ({done}/{total})",
   'نجحت · ': 'Passed · ',
+  'نجحت · {percent}': 'Passed · {percent}',
   'لسه ما نجحتش · أفضل نتيجة ': 'Not passed yet · best score ',
+  'لسه ما نجحتش · أفضل نتيجة {percent} · المتبقي النهارده: {left}':
+    'Not passed yet · best score {percent} · Left today: {left}',
   'اختبار الوحدة بيفتح بعد ما تخلّص كل دروسها. خلّصت ':
     'The unit quiz opens after you finish all its lessons. You have finished ',
+  'اختبار الوحدة بيفتح بعد ما تخلّص كل دروسها. خلّصت {done} من {total}.':
+    'The unit quiz opens after you finish all its lessons. You have finished {done} of {total}.',
 
   // player
   'ابدأ من الأول': 'Start over',
@@ -270,10 +291,11 @@ export const EN: Record<string, string> = {
     "You don't have access to this lesson. If that seems wrong, contact Varo.",
   'تعذّر تشغيل الدرس. اتأكد من النت وجرّب تاني.': "Couldn't play this lesson. Check your connection and try again.",
   ' ث': 's',
+  '{seconds} ث': '{seconds}s',
   عادي: 'Normal',
   تلقائي: 'Auto',
-  'كمّلنا من ': 'Resumed from ',
-  'الدرس التالي خلال ': 'Next lesson in ',
+  'كمّلنا من {time}': 'Resumed from {time}',
+  'الدرس التالي خلال {seconds} ث': 'Next lesson in {seconds}s',
   'شغّل الآن': 'Play now',
   'اختبر نفسك': 'Test yourself',
   'وصلت لآخر درس': 'You reached the last lesson',
@@ -287,23 +309,22 @@ export const EN: Record<string, string> = {
   'اختبار الوحدة': 'Unit quiz',
   'اختبار الدرس': 'Lesson quiz',
   'جاري التحميل...': 'Loading...',
-  'سؤال ': 'Question ',
+  'سؤال {number} من {total}': 'Question {number} of {total}',
   'اختار كل الإجابات الصح.': 'Choose every right answer.',
   تسليم: 'Submit',
   التالي: 'Next',
   السابق: 'Back',
   'وصلت لأقصى عدد محاولات النهارده. جرّب تاني بكره.': "You've reached today's attempt limit. Try again tomorrow.",
   'ما قدرناش نصحّح الاختبار. جرّب تاني بعد شوية.': "We couldn't grade the quiz. Try again shortly.",
-  ' صح': ' correct',
+  '{correct} من {total} صح': '{correct} of {total} correct',
   'ده اختبار اختياري ومفيش نسبة نجاح، ومش بيأثر على حاجة.':
     'This quiz is optional, has no pass mark, and affects nothing.',
   'مبروك، نجحت في اختبار الوحدة.': 'Congratulations, you passed the unit quiz.',
-  'محتاج ': 'You need ',
-  ' عشان تنجح. لازم تعيد الاختبار عشان يفتح مشروع التخرج.':
-    ' to pass. Retake the quiz to unlock the graduation project.',
-  'المحاولات المتبقية النهارده: ': 'Attempts left today: ',
+  'محتاج {percent} عشان تنجح. لازم تعيد الاختبار عشان يفتح مشروع التخرج.':
+    'You need {percent} to pass. Retake the quiz to unlock the graduation project.',
+  'المحاولات المتبقية النهارده: {count}': 'Attempts left today: {count}',
   'خلّصت محاولات النهارده، جرّب تاني بكره.': 'No attempts left today. Try again tomorrow.',
-  'الإجابة الصح: ': 'Right answer: ',
+  'الإجابة الصح: {answer}': 'Right answer: {answer}',
   '، ': ', ',
   'أعد الاختبار': 'Retake',
   'لازم تخلّص كل دروس الوحدة الأول.': "Finish all the unit's lessons first.",
@@ -313,22 +334,20 @@ export const EN: Record<string, string> = {
   // graduation path and project
   'طريقك للاعتمادية': 'Your path to the credential',
   'اختبارات الوحدات': 'Unit quizzes',
-  ' · لازم تنجح في كل وحدة (': ' · pass every unit (',
-  ' فأكتر)': ' or more)',
-  'في آخر كل وحدة فيه اختبار إجباري. لازم تنجح في كلهم بنسبة ':
-    'Every unit ends with a required quiz. You must pass all of them with ',
-  ' أو أكتر عشان يفتح مشروع التخرج. لو ما نجحتش تعيده، وعندك ':
-    ' or more to unlock the graduation project. If you do not pass, retake it. You have ',
-  ' محاولات في اليوم.': ' attempts per day.',
+  '{passed} / {total} · لازم تنجح في كل وحدة ({percent} فأكتر)':
+    '{passed} / {total} · pass every unit ({percent} or more)',
+  'في آخر كل وحدة فيه اختبار إجباري. لازم تنجح في كلهم بنسبة {percent} أو أكتر عشان يفتح مشروع التخرج. لو ما نجحتش تعيده، وعندك {tries} محاولات في اليوم.':
+    'Every unit ends with a required quiz. You must pass all of them with {percent} or more to unlock the graduation project. If you do not pass, retake it. You have {tries} attempts per day.',
   'مشروع التخرج': 'Graduation project',
   اتقبل: 'Accepted',
-  'بيفتح بعد ما تخلّص كل الدروس (': 'Opens after you finish all lessons (',
-  'بيفتح بعد ما تنجح في كل اختبارات الوحدات (': 'Opens after you pass all the unit quizzes (',
+  'بيفتح بعد ما تخلّص كل الدروس ({done}/{total})': 'Opens after you finish all lessons ({done}/{total})',
+  'بيفتح بعد ما تنجح في كل اختبارات الوحدات ({passed}/{total})':
+    'Opens after you pass all the unit quizzes ({passed}/{total})',
   'مستني مراجعة فارو': "Waiting for Varo's review",
   'محتاج تعديل، شوف الملاحظات': 'Needs changes, see the feedback',
   'سلّم رابط مشروعك': 'Submit your project link',
-  'مشروع التخرج بيفتح بعد ما تخلّص كل الدروس. خلّصت ':
-    'The graduation project opens after you finish all lessons. You have finished ',
+  'مشروع التخرج بيفتح بعد ما تخلّص كل الدروس. خلّصت {done} من {total}.':
+    'The graduation project opens after you finish all lessons. You have finished {done} of {total}.',
   'مشروع التخرج بيفتح بعد ما تنجح في كل اختبارات الوحدات.':
     'The graduation project opens after you pass all the unit quizzes.',
   'مشروع التخرج اتقبل.': 'Your graduation project was accepted.',
@@ -336,7 +355,7 @@ export const EN: Record<string, string> = {
   'اعتماديتك جاهزة، اضغط تشوفها': 'Your credential is ready, click to view it',
   'جاهزة، اضغط تصدرها': 'Ready, click to issue it',
   'بتتفتح بعد قبول مشروع التخرج': 'Opens after your graduation project is accepted',
-  'بتتفتح بعد ما تخلّص كل الدروس (': 'Opens after you finish all lessons (',
+  'بتتفتح بعد ما تخلّص كل الدروس ({done}/{total})': 'Opens after you finish all lessons ({done}/{total})',
   'الاعتمادية بتتفتح أول ما يتقبل مشروع التخرج بتاعك.':
     'The credential opens as soon as your graduation project is accepted.',
   'الاعتمادية بتتفتح بعد ما تخلّص كل الدروس.': 'The credential opens after you finish all lessons.',
@@ -371,12 +390,12 @@ export const EN: Record<string, string> = {
   'إصدار الاعتمادية': 'Issue credential',
   'اكتب اسمك (حرفين على الأقل).': 'Enter your name (at least 2 characters).',
   'لسه فيه دروس ما اتعلّمتش مكتملة (': "Some lessons aren't marked complete yet (",
+  'لسه فيه دروس ما اتعلّمتش مكتملة ({done} من {total}).': "Some lessons aren't marked complete yet ({done} of {total}).",
   'الاسم لازم يكون من حرفين لـ 60 حرف.': 'The name must be 2 to 60 characters.',
   'الاعتمادية دي مش متاحة حالياً.': "This credential isn't available right now.",
   'لازم مشروع التخرج يتقبل الأول.': 'Your graduation project needs to be accepted first.',
   'اعتماديتك جاهزة': 'Your credential is ready',
-  'اعتمادية ': 'Credential: ',
-  ' باسم ': ' issued to ',
+  'اعتمادية {credential} باسم {name}': 'Credential: {credential} issued to {name}',
   'احفظها كصورة': 'Save as image',
   'اتحفظت.': 'Saved.',
   'ما قدرناش نحفظ الصورة. جرّب تاني.': "Couldn't save the image. Try again.",
@@ -410,13 +429,12 @@ export const EN: Record<string, string> = {
   'رقم الموبايل (مطلوب لإتمام الدفع)': 'Mobile number (required for payment)',
   'كود الدولة': 'Country code',
   'ادفع بفيزا أو ماستركارد أو ميزة.': 'Pay with Visa, Mastercard or Meeza.',
-  'قرأت ووافقت على ': 'I have read and agree to the ',
+  'قرأت ووافقت على {terms} و{refund}.': 'I have read and agree to the {terms} and the {refund}.',
   'شروط الاستخدام': 'Terms of Service',
-  ' و': ' and the ',
   'سياسة الاسترجاع': 'Refund Policy',
   'ادفع الآن': 'Pay now',
-  'هتتحاسب بـ ': 'You will be charged ',
-  '. السعر بعملتك تقريبي حسب سعر الصرف.': '. The price in your currency is an estimate based on the exchange rate.',
+  'هتتحاسب بـ {amount}. السعر بعملتك تقريبي حسب سعر الصرف.':
+    'You will be charged {amount}. The price in your currency is an estimate based on the exchange rate.',
   'احصل عليه مجاناً': 'Get it for free',
   'تمام! الكورس مجاني بالكوبون ده.': 'Great! This coupon makes the course free.',
   'تم تطبيق الكوبون.': 'Coupon applied.',
@@ -513,6 +531,13 @@ export const EN: Record<string, string> = {
   نيجيريا: 'Nigeria',
   كينيا: 'Kenya',
   إثيوبيا: 'Ethiopia',
+};
+
+// The English forms of the counted sentences of texts.ts, under their Arabic `other` form; plural in i18n.ts
+// picks the form by the English rule.
+export const EN_PLURAL: Record<string, PluralForms> = {
+  '{count} سؤال': { one: '{count} question', other: '{count} questions' },
+  '{count} درس · {duration}': { one: '{count} lesson · {duration}', other: '{count} lessons · {duration}' },
 };
 
 // The only key whose English depends on its use: on a switch it reads On (trOn in i18n.ts).

@@ -49,7 +49,7 @@ describe('language choice', () => {
 describe('tr', () => {
   it.each([
     ['en', 'كورساتي', 'My courses'],
-    ['en', ' س ', 'h '],
+    ['en', '{hours} س ', '{hours}h '],
     ['en', 'نص مش في القاموس', 'نص مش في القاموس'],
     ['en', 'toString', 'toString'],
     ['en', 'constructor', 'constructor'],

@@ -1,4 +1,6 @@
-import { EN, EN_SWITCH } from './en';
+import { EN, EN_PLURAL, EN_SWITCH } from './en';
+import { arabicPlural, englishPlural, formFor, type PluralForms } from './plural';
+import { QUESTION_COUNT } from './texts';
 
 // Language and formatting of the interface. The language is fixed for the life of the page: it is read
 // once here, before anything is drawn, and changing it reloads the page.
@@ -75,6 +77,64 @@ function sameLocalDay(a: Date, b: Date): boolean {
   return a.getFullYear() === b.getFullYear() && a.getMonth() === b.getMonth() && a.getDate() === b.getDate();
 }
 
+// ---- Sentences with placeholders ----
+//
+// A sentence is written whole, in Arabic, with named places for what changes: 'أنجزت {done} من {total} درس'.
+// Its English entry names the same places in its own order. The values come already formatted (nf, fmt,
+// pctText...), since only the caller knows which formatter a number needs.
+
+/** What fills a sentence's places; a place without a value reads as nothing. */
+export type Fill = Readonly<Record<string, string>>;
+
+/** Places filled with page elements (links, isolated names) as well as with texts. */
+export type NodeFill = Readonly<Record<string, string | Node>>;
+
+const PLACE = /\{(\w+)\}/g;
+
+/** The names of a sentence's places, each once, sorted. */
+export function placesOf(sentence: string): string[] {
+  return [...new Set(Array.from(sentence.matchAll(PLACE), (m) => m[1]))].sort();
+}
+
+function placeValue(values: Readonly<Record<string, unknown>>, name: string): unknown {
+  return values !== null && typeof values === 'object' && Object.hasOwn(values, name) ? values[name] : undefined;
+}
+
+function textValue(value: unknown): string {
+  if (typeof value === 'string') return value;
+  if (typeof value === 'number' && Number.isFinite(value)) return String(value);
+  return '';
+}
+
+/** Fills every place in one pass, so a value that itself holds braces is never read as a place. */
+export function fillPlaces(sentence: string, values: Fill): string {
+  return sentence.replace(PLACE, (_, name: string) => textValue(placeValue(values, name)));
+}
+
+/** The sentence cut at its places: texts between them and the values put in, for `append`. */
+export function fillNodes(sentence: string, values: NodeFill): (string | Node)[] {
+  const parts: (string | Node)[] = [];
+  const used = new Set<Node>();
+  let text = '';
+  let from = 0;
+  for (const m of sentence.matchAll(PLACE)) {
+    text += sentence.slice(from, m.index);
+    from = m.index + m[0].length;
+    const value = placeValue(values, m[1]);
+    if (typeof value === 'object' && value !== null && typeof (value as Node).cloneNode === 'function') {
+      if (text) parts.push(text);
+      text = '';
+      const node = value as Node;
+      // an element can stand in one place only; a place named twice gets a copy
+      parts.push(used.has(node) ? node.cloneNode(true) : node);
+      used.add(node);
+    } else text += textValue(value);
+  }
+  text += sentence.slice(from);
+  if (text) parts.push(text);
+  return parts;
+}
+
 export interface I18n {
   LANG: Lang;
   LOCALE: string;
@@ -97,6 +157,9 @@ export interface I18n {
   courseDesc(course: CourseNames | null | undefined): string;
   translateStaticPage(doc?: Document): void;
   applyDocumentLanguage(doc?: Document): void;
+  tf(sentence: string, values?: Fill): string;
+  tfNodes(sentence: string, values?: NodeFill): (string | Node)[];
+  plural(n: number, forms: PluralForms, values?: Fill): string;
 }
 
 /** Everything that depends on the language, for one language; the page uses the instance below. */
@@ -146,8 +209,9 @@ export function makeI18n(lang: Lang): I18n {
       h += 1;
       m = 0;
     }
-    if (h === 0) return nf(m) + tr(' د');
-    return nf(h) + tr(' س ') + (m === 0 ? '' : nf(m) + tr(' د'));
+    if (h === 0) return tf('{minutes} د', { minutes: nf(m) });
+    if (m === 0) return tf('{hours} س ', { hours: nf(h) });
+    return tf('{hours} س {minutes} د', { hours: nf(h), minutes: nf(m) });
   }
 
   function pctText(n: number): string {
@@ -155,8 +219,8 @@ export function makeI18n(lang: Lang): I18n {
   }
 
   function qCount(n: number): string {
-    if (en) return `${n}${n === 1 ? ' question' : ' questions'}`;
-    return nf(n) + (n >= 3 && n <= 10 ? ' أسئلة' : ' سؤال');
+    // English writes the count as it comes, without grouping
+    return plural(n, QUESTION_COUNT, { count: en ? String(n) : nf(n) });
   }
 
   function rateLabel(rate: number): string {
@@ -221,6 +285,23 @@ export function makeI18n(lang: Lang): I18n {
     doc.documentElement.dir = en ? 'ltr' : 'rtl';
   }
 
+  // ---- Sentences with placeholders and counted sentences ----
+
+  function tf(sentence: string, values: Fill = {}): string {
+    return typeof sentence === 'string' ? fillPlaces(tr(sentence), values) : '';
+  }
+
+  function tfNodes(sentence: string, values: NodeFill = {}): (string | Node)[] {
+    return typeof sentence === 'string' ? fillNodes(tr(sentence), values) : [];
+  }
+
+  function plural(n: number, forms: PluralForms, values: Fill = {}): string {
+    const english = en && Object.hasOwn(EN_PLURAL, forms.other) ? EN_PLURAL[forms.other] : null;
+    // without English forms the sentence stays Arabic, as tr leaves a text without an entry
+    const form = english ? formFor(english, englishPlural(n)) : formFor(forms, arabicPlural(n));
+    return fillPlaces(form, values);
+  }
+
   return {
     LANG: lang,
     LOCALE,
@@ -243,6 +324,9 @@ export function makeI18n(lang: Lang): I18n {
     courseDesc,
     translateStaticPage,
     applyDocumentLanguage,
+    tf,
+    tfNodes,
+    plural,
   };
 }
 
@@ -333,4 +417,21 @@ export function translateStaticPage(doc?: Document): void {
 
 export function applyDocumentLanguage(doc?: Document): void {
   page.applyDocumentLanguage(doc);
+}
+
+// ---- Sentences with placeholders and counted sentences ----
+
+/** The sentence in the interface language, its places filled: tf('أنجزت {done} من {total} درس', {...}). */
+export function tf(sentence: string, values?: Fill): string {
+  return page.tf(sentence, values);
+}
+
+/** As tf, for a sentence with elements in its places: the pieces to append, in order. */
+export function tfNodes(sentence: string, values?: NodeFill): (string | Node)[] {
+  return page.tfNodes(sentence, values);
+}
+
+/** The form of a counted sentence that the interface language uses for `n`, its places filled. */
+export function plural(n: number, forms: PluralForms, values?: Fill): string {
+  return page.plural(n, forms, values);
 }

@@ -3,7 +3,7 @@
 import { LINKEDIN_HOST, LINKEDIN_ORG } from '../../bridge/settings';
 import { dialogOwner } from '../../shell/dialogs';
 import { actionsRow, button, el, mEl } from '../../shell/dom';
-import { LANG, type Lang, tr } from '../../shell/i18n';
+import { LANG, type Lang, tf, tr } from '../../shell/i18n';
 import { bridgeCp } from '../../shell/native';
 import { ops } from '../../shell/ops';
 import { drawCertificate, HEIGHT, WIDTH } from './draw';
@@ -59,7 +59,7 @@ export function showCertificate(cert: Cert): void {
       height: HEIGHT,
       attrs: {
         role: 'img',
-        'aria-label': tr('اعتمادية ') + credentialName(cert) + tr(' باسم ') + cert.name,
+        'aria-label': tf('اعتمادية {credential} باسم {name}', { credential: credentialName(cert), name: cert.name }),
       },
     });
     const picture = el('div', { class: 'cert-pic' }, canvas);

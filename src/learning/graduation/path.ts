@@ -2,7 +2,7 @@
 // tells, for the unit quizzes, the project and the credential, whether each is done, open or locked.
 import { uinfo } from '../../shell/dialogs';
 import { button, mEl } from '../../shell/dom';
-import { digits, nf, pctText, tr } from '../../shell/i18n';
+import { digits, nf, pctText, tf, tr } from '../../shell/i18n';
 import { separatedEl } from '../../shell/separators';
 import { issuedFor } from '../certificate/issued';
 import { certificateFlow } from '../certificate/start';
@@ -36,10 +36,6 @@ export interface PathInput {
   issued: boolean;
 }
 
-function ratio(a: number, b: number): string {
-  return `${nf(a)}/${nf(b)}`;
-}
-
 function unitsStep(s: QuizState | null): Step | null {
   const total = s?.unitsTotal ?? 0;
   if (!total) return null;
@@ -50,14 +46,16 @@ function unitsStep(s: QuizState | null): Step | null {
     kind: 'units',
     state: unitsOk(s) ? 'done' : 'open',
     title: tr('اختبارات الوحدات'),
-    line: `${nf(passed)} / ${nf(total)}${tr(' · لازم تنجح في كل وحدة (')}${pct}${tr(' فأكتر)')}`,
+    line: tf('{passed} / {total} · لازم تنجح في كل وحدة ({percent} فأكتر)', {
+      passed: nf(passed),
+      total: nf(total),
+      percent: pct,
+    }),
     action: {
-      message:
-        tr('في آخر كل وحدة فيه اختبار إجباري. لازم تنجح في كلهم بنسبة ') +
-        pct +
-        tr(' أو أكتر عشان يفتح مشروع التخرج. لو ما نجحتش تعيده، وعندك ') +
-        tries +
-        tr(' محاولات في اليوم.'),
+      message: tf(
+        'في آخر كل وحدة فيه اختبار إجباري. لازم تنجح في كلهم بنسبة {percent} أو أكتر عشان يفتح مشروع التخرج. لو ما نجحتش تعيده، وعندك {tries} محاولات في اليوم.',
+        { percent: pct, tries },
+      ),
     },
   };
 }
@@ -71,9 +69,12 @@ function projectStep(input: PathInput): Step | null {
   const state: StepState = status === 'accepted' ? 'done' : allDone && units ? 'open' : 'locked';
   let line: string;
   if (status === 'accepted') line = tr('اتقبل');
-  else if (!allDone) line = `${tr('بيفتح بعد ما تخلّص كل الدروس (')}${ratio(done, total)})`;
+  else if (!allDone) line = tf('بيفتح بعد ما تخلّص كل الدروس ({done}/{total})', { done: nf(done), total: nf(total) });
   else if (!units)
-    line = `${tr('بيفتح بعد ما تنجح في كل اختبارات الوحدات (')}${ratio(s?.unitsPassed ?? 0, s?.unitsTotal ?? 0)})`;
+    line = tf('بيفتح بعد ما تنجح في كل اختبارات الوحدات ({passed}/{total})', {
+      passed: nf(s?.unitsPassed ?? 0),
+      total: nf(s?.unitsTotal ?? 0),
+    });
   else if (status === 'pending') line = tr('مستني مراجعة فارو');
   else if (status === 'changes') line = tr('محتاج تعديل، شوف الملاحظات');
   else line = tr('سلّم رابط مشروعك');
@@ -82,7 +83,10 @@ function projectStep(input: PathInput): Step | null {
   else if (state === 'open') action = { flow: 'project' };
   else if (!allDone)
     action = {
-      message: `${tr('مشروع التخرج بيفتح بعد ما تخلّص كل الدروس. خلّصت ') + nf(done) + tr(' من ') + nf(total)}.`,
+      message: tf('مشروع التخرج بيفتح بعد ما تخلّص كل الدروس. خلّصت {done} من {total}.', {
+        done: nf(done),
+        total: nf(total),
+      }),
     };
   else action = { message: tr('مشروع التخرج بيفتح بعد ما تنجح في كل اختبارات الوحدات.') };
   return { kind: 'project', state, title: tr('مشروع التخرج'), line, action };
@@ -97,7 +101,7 @@ function credentialStep(input: PathInput): Step {
   if (issued) line = tr('اعتماديتك جاهزة، اضغط تشوفها');
   else if (ready) line = tr('جاهزة، اضغط تصدرها');
   else if (withProject) line = tr('بتتفتح بعد قبول مشروع التخرج');
-  else line = `${tr('بتتفتح بعد ما تخلّص كل الدروس (')}${ratio(done, total)})`;
+  else line = tf('بتتفتح بعد ما تخلّص كل الدروس ({done}/{total})', { done: nf(done), total: nf(total) });
   let action: StepAction = { flow: 'credential' };
   if (state === 'locked')
     action = {

@@ -1,4 +1,4 @@
-import { digits, tr } from '../../shell/i18n';
+import { pctText } from '../../shell/i18n';
 import { ops } from '../../shell/ops';
 import { view } from '../../shell/views';
 import { current } from '../course/state';
@@ -59,7 +59,7 @@ export function keyActionOf(
 function stepVolume(sign: 1 | -1): void {
   setVolume(vEl().volume + sign * VOLUME_STEP);
   const v = vEl();
-  flash(digits(Math.round((v.muted ? 0 : v.volume) * 100)) + tr('٪'));
+  flash(pctText(Math.round((v.muted ? 0 : v.volume) * 100)));
 }
 
 const RUN: Record<KeyAction, () => void> = {

@@ -1,5 +1,5 @@
 import { $ } from '../../shell/dom';
-import { fmtT, tr } from '../../shell/i18n';
+import { fmtT, tf } from '../../shell/i18n';
 
 export const RESUME_NOTE_MS = 7000;
 
@@ -13,7 +13,7 @@ export function hideResume(): void {
 
 export function showResume(point: number): void {
   hideResume();
-  $('pResumeT').textContent = tr('كمّلنا من ') + fmtT(point);
+  $('pResumeT').textContent = tf('كمّلنا من {time}', { time: fmtT(point) });
   $('pResume').hidden = false;
   noteTimer = setTimeout(hideResume, RESUME_NOTE_MS);
 }

@@ -1,7 +1,7 @@
 import { legacyMode } from '../../session/signed-in';
 import { holdFocus } from '../../shell/dialogs';
 import { $, bdiOf, button, el, mEl } from '../../shell/dom';
-import { digits, lessonName, tr } from '../../shell/i18n';
+import { digits, lessonName, tf, tr } from '../../shell/i18n';
 import { ops } from '../../shell/ops';
 import { certificateFlow } from '../certificate/start';
 import { nextLesson } from '../course/course';
@@ -52,7 +52,7 @@ function nextCard(card: HTMLElement, ended: Lesson, next: Lesson): void {
   const line = mEl('div', 'pnext-line');
   line.id = CARD_TITLE_ID;
   const paintLine = (): void => {
-    line.textContent = tr('الدرس التالي خلال ') + digits(left) + tr(' ث');
+    line.textContent = tf('الدرس التالي خلال {seconds} ث', { seconds: digits(left) });
   };
   paintLine();
   const name = mEl('strong', 'pnext-name');

@@ -5,7 +5,7 @@ import { P } from '../../session/paths';
 import { isOk, str } from '../../session/readers';
 import { api, apiPost } from '../../session/requests';
 import { actionsRow, button, mEl } from '../../shell/dom';
-import { digits, LANG, nf, tr } from '../../shell/i18n';
+import { digits, LANG, nf, tf, tr } from '../../shell/i18n';
 import { ops } from '../../shell/ops';
 import { NO_CONNECTION } from '../../shell/texts';
 import { leaveFullscreen, pauseLesson } from '../player/controls';
@@ -137,7 +137,7 @@ class QuizDialog {
     const fill = mEl('span', 'qz-fill');
     fill.style.width = `${Math.round((100 * (i + 1)) / n)}%`;
     bar.append(fill);
-    progress.append(mEl('span', 'qz-step', tr('سؤال ') + nf(i + 1) + tr(' من ') + nf(n)), bar);
+    progress.append(mEl('span', 'qz-step', tf('سؤال {number} من {total}', { number: nf(i + 1), total: nf(n) })), bar);
 
     const text = mEl('p', 'qz-q', digits(q.text));
     text.dir = 'auto';

@@ -1,6 +1,6 @@
 // The graded attempt: score, what it means, attempts left today and the review question by question.
 import { actionsRow, button, mEl } from '../../shell/dom';
-import { digits, nf, pctText, tr } from '../../shell/i18n';
+import { digits, nf, pctText, tf, tfNodes, tr } from '../../shell/i18n';
 import { canRetake, passedUnit, type Question, type QuizResult, type Review } from './model';
 import { heading, optionLabel } from './parts';
 
@@ -22,12 +22,15 @@ function note(result: QuizResult): HTMLElement {
   return mEl(
     'p',
     'qz-note',
-    tr('محتاج ') + pctText(result.passPct) + tr(' عشان تنجح. لازم تعيد الاختبار عشان يفتح مشروع التخرج.'),
+    tf('محتاج {percent} عشان تنجح. لازم تعيد الاختبار عشان يفتح مشروع التخرج.', { percent: pctText(result.passPct) }),
   );
 }
 
 function attemptsLine(left: number): HTMLElement {
-  const text = left > 0 ? tr('المحاولات المتبقية النهارده: ') + nf(left) : tr('خلّصت محاولات النهارده، جرّب تاني بكره.');
+  const text =
+    left > 0
+      ? tf('المحاولات المتبقية النهارده: {count}', { count: nf(left) })
+      : tr('خلّصت محاولات النهارده، جرّب تاني بكره.');
   return mEl('p', 'qz-left', text);
 }
 
@@ -45,7 +48,7 @@ function reviewItem(entry: Review, q: Question): HTMLElement {
       const right = mEl('p', 'qz-review-right');
       const answer = mEl('span', '', labels.join(tr('، ')));
       answer.dir = 'auto';
-      right.append(tr('الإجابة الصح: '), answer);
+      right.append(...tfNodes('الإجابة الصح: {answer}', { answer }));
       body.append(right);
     }
   }
@@ -76,7 +79,7 @@ export function drawResult(box: HTMLElement, s: ResultScreen): void {
   const score = mEl('div', 'qz-score');
   score.append(
     mEl('strong', 'qz-pct', pctText(result.pct)),
-    mEl('span', 'qz-count', nf(result.correct) + tr(' من ') + nf(result.total) + tr(' صح')),
+    mEl('span', 'qz-count', tf('{correct} من {total} صح', { correct: nf(result.correct), total: nf(result.total) })),
   );
   const parts: (HTMLElement | null)[] = [heading(s.quizId, s.title), score, note(result)];
   if (!passedUnit(result)) parts.push(attemptsLine(result.left));
