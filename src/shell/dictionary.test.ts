@@ -4,7 +4,10 @@ import { fileURLToPath } from 'node:url';
 import { Window } from 'happy-dom';
 import ts from 'typescript';
 import { describe, expect, it } from 'vitest';
-import { EN, EN_SWITCH } from './en';
+import { EN, EN_PLURAL, EN_SWITCH } from './en';
+import { placesOf } from './i18n';
+import type { PluralForms } from './plural';
+import * as texts from './texts';
 
 const SRC = fileURLToPath(new URL('..', import.meta.url));
 const EN_FILE = fileURLToPath(new URL('./en.ts', import.meta.url));
@@ -100,6 +103,60 @@ function trTexts(): { literals: TrText[]; joined: TrText[] } {
   return { literals, joined };
 }
 
+interface SentenceCall {
+  sentence: string;
+  /** The names the call fills, or null when it passes something other than an object literal. */
+  filled: string[] | null;
+  at: string;
+}
+
+function propertyNames(arg: ts.Expression | undefined): string[] | null {
+  if (!arg) return [];
+  if (!ts.isObjectLiteralExpression(arg)) return null;
+  const names: string[] = [];
+  for (const prop of arg.properties) {
+    if (ts.isShorthandPropertyAssignment(prop)) names.push(prop.name.text);
+    else if (ts.isPropertyAssignment(prop) && (ts.isIdentifier(prop.name) || ts.isStringLiteral(prop.name)))
+      names.push(prop.name.text);
+    else return null;
+  }
+  return [...new Set(names)].sort();
+}
+
+const COUNTED: Record<string, PluralForms> = Object.fromEntries(
+  (Object.entries(texts) as [string, string | PluralForms][]).filter(
+    (entry): entry is [string, PluralForms] => typeof entry[1] !== 'string',
+  ),
+);
+
+/** Every sentence handed to tf or tfNodes as a literal, and every counted sentence handed to plural, with
+ * the names each call fills. A counted sentence is named by its `other` form. */
+function sentenceCalls(): { calls: SentenceCall[]; unread: string[] } {
+  const calls: SentenceCall[] = [];
+  const unread: string[] = [];
+  for (const file of sourceFiles()) {
+    const source = parse(file);
+    visit(source, (node) => {
+      if (!ts.isCallExpression(node)) return;
+      const name = calleeName(node.expression);
+      if (name !== 'tf' && name !== 'tfNodes' && name !== 'plural') return;
+      // the page-wide operations hand their arguments on to the page's instance
+      if (ts.isPropertyAccessExpression(node.expression) && node.expression.expression.getText() === 'page') return;
+      const { line } = source.getLineAndCharacterOfPosition(node.getStart());
+      const at = `${relative(SRC, file)}:${line + 1}`;
+      const [first, second, third] = node.arguments;
+      if (name === 'plural') {
+        const forms = second && ts.isIdentifier(second) ? COUNTED[second.text] : undefined;
+        if (forms) calls.push({ sentence: forms.other, filled: propertyNames(third), at });
+        else unread.push(`${at}: ${node.getText()}`);
+      } else if (first && (ts.isStringLiteral(first) || ts.isNoSubstitutionTemplateLiteral(first)))
+        calls.push({ sentence: first.text, filled: propertyNames(second), at });
+      else unread.push(`${at}: ${node.getText()}`);
+    });
+  }
+  return { calls, unread };
+}
+
 /** The Arabic texts of the fixed markup that the page translates at load. */
 function markupTexts(html: string): string[] {
   const doc = new new Window().DOMParser().parseFromString(html, 'text/html') as unknown as Document;
@@ -134,6 +191,37 @@ describe('the dictionary', () => {
     expect(keys.length).toBe(Object.keys(EN).length);
   });
 
+  it('names in every English sentence the same places as in its Arabic key', () => {
+    const differ = Object.entries(EN)
+      .filter(([key, value]) => placesOf(key).join() !== placesOf(value).join())
+      .map(([key, value]) => ({ key, value }));
+    expect(differ).toEqual([]);
+    // the check sees places at all
+    expect(placesOf(EN['أنجزت {done} من {total} درس'])).toEqual(['done', 'total']);
+  });
+
+  it('gives every counted sentence English forms with the places of every Arabic form', () => {
+    const bad: string[] = [];
+    for (const [name, forms] of Object.entries(COUNTED)) {
+      const english = Object.hasOwn(EN_PLURAL, forms.other) ? EN_PLURAL[forms.other] : null;
+      if (!english) {
+        bad.push(`${name}: no English forms`);
+        continue;
+      }
+      const places = placesOf(forms.other).join();
+      for (const form of [...Object.values(forms), ...Object.values(english)])
+        if (typeof form !== 'string' || form.trim() === '' || placesOf(form).join() !== places)
+          bad.push(`${name}: ${form}`);
+    }
+    expect(Object.keys(COUNTED).length).toBeGreaterThan(0);
+    expect(bad).toEqual([]);
+  });
+
+  it('keys English forms only by the other form of a counted sentence, in Arabic', () => {
+    const others = new Set(Object.values(COUNTED).map((forms) => forms.other));
+    expect(Object.keys(EN_PLURAL).filter((key) => !others.has(key) || !ARABIC.test(key))).toEqual([]);
+  });
+
   it('gives the switch reading only for a key that has its own everyday entry', () => {
     expect(Object.keys(EN_SWITCH).filter((key) => !hasEntry(key))).toEqual([]);
   });
@@ -145,6 +233,26 @@ describe('texts in the code', () => {
     // The formatters' own fragments prove that the scan sees calls at all.
     expect(literals.map((call) => call.text)).toContain('اليوم');
     expect(literals.filter((call) => ARABIC.test(call.text) && !hasEntry(call.text))).toEqual([]);
+  });
+
+  it('never hands tr a sentence with places, which only tf fills', () => {
+    expect(trTexts().literals.filter((call) => placesOf(call.text).length > 0)).toEqual([]);
+  });
+
+  it('has an entry for every sentence handed to tf, tfNodes and plural, filled with exactly its places', () => {
+    const { calls, unread } = sentenceCalls();
+    // the formatters' own sentences prove that the scan sees calls at all
+    expect(calls.map((call) => call.sentence)).toEqual(expect.arrayContaining(['{minutes} د', '{count} سؤال']));
+    expect(unread).toEqual([]);
+    expect(
+      calls.filter(
+        (call) => ARABIC.test(call.sentence) && !hasEntry(call.sentence) && !Object.hasOwn(EN_PLURAL, call.sentence),
+      ),
+    ).toEqual([]);
+    const misfilled = calls
+      .filter((call) => call.filled?.join() !== placesOf(call.sentence).join())
+      .map((call) => `${call.at}: ${call.sentence} filled with ${call.filled}`);
+    expect(misfilled).toEqual([]);
   });
 
   it('never hands tr a text joined from Arabic pieces, which no key could match', () => {

@@ -3,9 +3,9 @@ import { EN, EN_PLURAL } from './en';
 import type { PluralForms } from './plural';
 import * as texts from './texts';
 
-const exported = Object.entries(texts);
+const exported: [string, string | PluralForms][] = Object.entries(texts);
 const sentences = exported.filter((entry): entry is [string, string] => typeof entry[1] === 'string');
-const counted = exported.filter(([, value]) => typeof value !== 'string') as [string, PluralForms][];
+const counted = exported.filter((entry): entry is [string, PluralForms] => typeof entry[1] !== 'string');
 
 // The dictionary's scan sees only literals handed to tr, so the shared sentences are checked here.
 describe('shared sentences', () => {
