@@ -179,6 +179,27 @@ function markupTexts(html: string): string[] {
   return texts.filter((text) => ARABIC.test(text));
 }
 
+// Pieces still joined in code: the separator of a list of answers, and the lesson list, the credential
+// claim, the player's seek flash and the library, whose whole sentences are already in the dictionary.
+const JOINED_STILL = new Set([
+  '، ',
+  'أنجزت ',
+  ' من ',
+  ' درس',
+  ' جنيه',
+  'متبقي ',
+  ' درس · ',
+  'أفضل نتيجة ',
+  'المتبقي النهارده: ',
+  'بيفتح بعد ما تخلّص دروس الوحدة (',
+  'نجحت · ',
+  'لسه ما نجحتش · أفضل نتيجة ',
+  'اختبار الوحدة بيفتح بعد ما تخلّص كل دروسها. خلّصت ',
+  ' ث',
+  'لسه فيه دروس ما اتعلّمتش مكتملة (',
+  'السعر على سوق نوشن بالدولار: ',
+]);
+
 describe('the dictionary', () => {
   it('keys every entry by an Arabic text and gives it an English text', () => {
     const bad = Object.entries(EN).filter(([key, value]) => !ARABIC.test(key) || value.trim() === '');
@@ -220,6 +241,17 @@ describe('the dictionary', () => {
   it('keys English forms only by the other form of a counted sentence, in Arabic', () => {
     const others = new Set(Object.values(COUNTED).map((forms) => forms.other));
     expect(Object.keys(EN_PLURAL).filter((key) => !others.has(key) || !ARABIC.test(key))).toEqual([]);
+  });
+
+  it('holds no pieces of sentences but those that code not yet written whole still joins', () => {
+    // a piece: no places, and white space at an end or a bracket left open
+    const pieces = Object.keys(EN).filter(
+      (key) =>
+        placesOf(key).length === 0 &&
+        (key !== key.trim() || (key.match(/\(/g)?.length ?? 0) !== (key.match(/\)/g)?.length ?? 0)),
+    );
+    expect(pieces.filter((key) => !JOINED_STILL.has(key))).toEqual([]);
+    expect([...JOINED_STILL].filter((key) => !pieces.includes(key))).toEqual([]);
   });
 
   it('gives the switch reading only for a key that has its own everyday entry', () => {
