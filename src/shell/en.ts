@@ -259,7 +259,6 @@ export const EN: Record<string, string> = {
   'أفضل نتيجة {percent} · المتبقي النهارده: {left}': 'Best {percent} · Left today: {left}',
   '{questions} · المتبقي النهارده: {left}': '{questions} · Left today: {left}',
   'المتبقي النهارده: ': 'Left today: ',
-  'المتبقي النهارده: {left}': 'Left today: {left}',
   'اختبار الوحدة (إجباري)': 'Unit quiz (required)',
   'بيفتح بعد ما تخلّص دروس الوحدة (': "Opens after you finish the unit's lessons (",
   'بيفتح بعد ما تخلّص دروس الوحدة ({done}/{total})': "Opens after you finish the unit's lessons ({done}/{total})",

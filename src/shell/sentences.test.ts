@@ -92,7 +92,6 @@ const NOW: Record<string, Build> = {
   // sentences whose screens are still to switch to them: the lesson list, the credential claim, the player's
   // seek flash and the library
   remaining: (i, n) => i.tf('متبقي {duration}', { duration: i.fmtDur(n * 60) }),
-  leftToday: (i, n) => i.tf('المتبقي النهارده: {left}', { left: i.nf(n) }),
   bestScore: (i, n) => i.tf('أفضل نتيجة {percent}', { percent: i.pctText(n) }),
   bestScoreLeft: (i, n, m) =>
     i.tf('أفضل نتيجة {percent} · المتبقي النهارده: {left}', { percent: i.pctText(n), left: i.nf(m) }),
