@@ -37,6 +37,7 @@ import { installSheetSwipe } from './sheet-swipe';
 import { installStartupBox } from './startup-box';
 import { installSubtitles } from './subtitles';
 import { textsFor } from './texts';
+import { installTextZoom } from './text-zoom';
 import { installTouch } from './touch';
 import { installTurn } from './turn';
 import { isShown } from './visible';
@@ -58,6 +59,8 @@ const notice = createNotice(document, signal);
 // 1. Root classes: the phone's style sheet applies only under "mobile".
 root.classList.add('mobile');
 if (native?.platform) root.classList.add(native.platform);
+// The page's text as large as the phone's settings ask, before anything is drawn at the old size.
+installTextZoom(cp, native);
 
 // 2. The full name of the library does not fit the bottom bar.
 const libraryLabel = document.querySelector('.navitem[data-go="library"] .navlabel');
