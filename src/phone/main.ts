@@ -36,8 +36,8 @@ import { createOffer } from './offer';
 import { installSheetSwipe } from './sheet-swipe';
 import { installStartupBox } from './startup-box';
 import { installSubtitles } from './subtitles';
-import { textsFor } from './texts';
 import { installTextZoom } from './text-zoom';
+import { textsFor } from './texts';
 import { installTouch } from './touch';
 import { installTurn } from './turn';
 import { isShown } from './visible';
@@ -60,7 +60,7 @@ const notice = createNotice(document, signal);
 root.classList.add('mobile');
 if (native?.platform) root.classList.add(native.platform);
 // The page's text as large as the phone's settings ask, before anything is drawn at the old size.
-installTextZoom(cp, native);
+installTextZoom(cp, native, root);
 
 // 2. The full name of the library does not fit the bottom bar.
 const libraryLabel = document.querySelector('.navitem[data-go="library"] .navlabel');
