@@ -40,7 +40,7 @@ export async function finishLessons(j: Journey, lessonIds: string[]): Promise<vo
   }
 }
 
-const WORDS = {
+export const WORDS = {
   ar: {
     cancel: 'إلغاء',
     later: 'بعدين',

@@ -102,8 +102,9 @@ export async function fitProblems(page: Page, where: string, sideways: string[] 
           break;
         }
       }
-      // a word that does not fit its line is broken in the middle; an address may be
-      for (const m of text.matchAll(/\S+/g)) {
+      // a word that does not fit its line is broken in the middle (after a hyphen is no break in a
+      // word); an address may be
+      for (const m of text.matchAll(/[^\s-]+/g)) {
         if (/[@/.:]/.test(m[0]) || m[0].length < 2) continue;
         const word = document.createRange();
         word.setStart(t, m.index);

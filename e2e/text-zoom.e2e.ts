@@ -7,7 +7,7 @@ import { join, resolve } from 'node:path';
 import type { Locator, Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { animationsFinished } from './a11y-kit';
-import { COURSE, finishLessons, seed } from './a11y-walk';
+import { COURSE, finishLessons, seed, WORDS } from './a11y-walk';
 import { fitProblems } from './fit-kit';
 import { goTo, type Journey, journey } from './harness';
 import { showControls, waitPlaying } from './phone-kit';
@@ -17,18 +17,6 @@ const SHOTS = resolve(import.meta.dirname, 'screenshots', 'zoom');
 // rows that scroll sideways by design: the filter chips
 const SIDEWAYS = ['.chips', '.filters', '.chip-row', '#libFilters', '.lib-cats'];
 const WALK_MS = 300_000;
-
-const WORDS = {
-  cancel: 'إلغاء',
-  later: 'بعدين',
-  close: 'إغلاق',
-  ok: 'تمام',
-  free: 'ابدأ مجاناً',
-  coupon: 'عندك كوبون خصم؟',
-  apply: 'طبّق',
-  credential: 'اعتماديتك',
-  issue: 'إصدار الاعتمادية',
-};
 
 function top(page: Page): Locator {
   return page.locator('.modal-back').last().locator('.modal');
@@ -42,10 +30,12 @@ async function dialogCount(page: Page): Promise<number> {
   return page.locator('.modal-back').count();
 }
 
-async function walk(viewport: { width: number; height: number }): Promise<void> {
+async function walk(lang: 'ar' | 'en', viewport: { width: number; height: number }): Promise<void> {
+  const w = WORDS[lang];
   const data = seed();
   const j: Journey = await journey({
     seed: data,
+    lang,
     viewport,
     storage: { textZoom: String(ZOOM) },
     env: { KEBLO_READER: 'false' },
@@ -55,7 +45,7 @@ async function walk(viewport: { width: number; height: number }): Promise<void> 
   await j.ctx.route(/^https:\/\/([a-z]+\.)?keblo\.test\//, (route) =>
     route.fulfill({ status: 200, contentType: 'text/html', body: '<title>outside</title>' }),
   );
-  const size = `${viewport.width}x${viewport.height}`;
+  const size = `${lang}-${viewport.width}x${viewport.height}`;
   mkdirSync(SHOTS, { recursive: true });
   const problems: string[] = [];
   const check = async (where: string): Promise<void> => {
@@ -98,8 +88,8 @@ async function walk(viewport: { width: number; height: number }): Promise<void> 
   await page.locator('#acctProfile').click();
   await page.locator('#view-account').waitFor({ state: 'visible' });
   await check('account');
-  await dialog('password', page.locator('#tab-info .action-card button').first(), WORDS.cancel);
-  await dialog('delete', page.locator('#tab-info .action-card button').nth(1), WORDS.cancel);
+  await dialog('password', page.locator('#tab-info .action-card button').first(), w.cancel);
+  await dialog('delete', page.locator('#tab-info .action-card button').nth(1), w.cancel);
   for (const tab of ['devices', 'settings']) {
     await page.locator(`.acct-tab[data-tab="${tab}"]`).click();
     await check(`account ${tab}`);
@@ -110,10 +100,10 @@ async function walk(viewport: { width: number; height: number }): Promise<void> 
   await page.locator('#recoBox .course-card[data-id="study-templates"] .btn.primary').click();
   await top(page).waitFor();
   await check('free course');
-  await topButton(page, WORDS.free).click();
-  await topButton(page, WORDS.later).waitFor();
+  await topButton(page, w.free).click();
+  await topButton(page, w.later).waitFor();
   await check('added');
-  await topButton(page, WORDS.later).click();
+  await topButton(page, w.later).click();
   await expect.poll(() => dialogCount(page)).toBe(0);
   await page.locator('#recoBox .reco-head .btn.secondary').click();
   await page.locator('#view-all').waitFor({ state: 'visible' });
@@ -121,9 +111,9 @@ async function walk(viewport: { width: number; height: number }): Promise<void> 
   await page.locator('#allGrid .course-card[data-id="notion-business"] .btn.primary').click();
   await top(page).waitFor();
   await check('buy');
-  await topButton(page, WORDS.coupon).click();
+  await topButton(page, w.coupon).click();
   await top(page).locator('.buy-coupon-input').fill('keblo40');
-  await topButton(page, WORDS.apply).click();
+  await topButton(page, w.apply).click();
   await top(page).locator('.buy-note.ok, .buy-note:not(:empty)').waitFor();
   await check('coupon');
   await top(page).locator('.buy-agree input').check();
@@ -137,24 +127,24 @@ async function walk(viewport: { width: number; height: number }): Promise<void> 
   await page.bringToFront();
   await check('waiting');
   await j.admin('/__admin/order', { orderId, status: 'paid' });
-  await topButton(page, WORDS.later).waitFor({ timeout: 10_000 });
+  await topButton(page, w.later).waitFor({ timeout: 10_000 });
   await check('paid');
-  await topButton(page, WORDS.later).click();
+  await topButton(page, w.later).click();
   await expect.poll(() => dialogCount(page)).toBe(0);
 
   // the credential of the finished course
   await goTo(page, 'mine');
   await page
-    .locator('#mineGrid .course-card[data-id="ramadan-plan"] .btn.secondary', { hasText: WORDS.credential })
+    .locator('#mineGrid .course-card[data-id="ramadan-plan"] .btn.secondary', { hasText: w.credential })
     .first()
     .click();
-  await topButton(page, WORDS.issue).waitFor();
+  await topButton(page, w.issue).waitFor();
   await check('claim');
-  await topButton(page, WORDS.issue).click();
+  await topButton(page, w.issue).click();
   await top(page).locator('canvas, img').first().waitFor();
   await page.waitForFunction(() => !!document.querySelector('.cert-pic.ready'));
   await check('credential');
-  await topButton(page, WORDS.close).click();
+  await topButton(page, w.close).click();
   await expect.poll(() => dialogCount(page)).toBe(0);
 
   // the course view, its quizzes and project, the player with its sheets and the card at the end
@@ -162,16 +152,16 @@ async function walk(viewport: { width: number; height: number }): Promise<void> 
   await page.locator('#list .grad-path').waitFor();
   await check('course');
   const unit2 = page.locator('#list .section', { has: page.locator('.lesson-row[data-id="np-2-2"]') });
-  await dialog('locked quiz', unit2.locator('.quiz-row').last(), WORDS.ok);
-  await dialog('quiz', page.locator('#list .lesson-row[data-id="np-2-2"] + .quiz-row'), WORDS.close);
-  await dialog('locked project', page.locator('#list .grad-step[data-step="project"]'), WORDS.ok);
+  await dialog('locked quiz', unit2.locator('.quiz-row').last(), w.ok);
+  await dialog('quiz', page.locator('#list .lesson-row[data-id="np-2-2"] + .quiz-row'), w.close);
+  await dialog('locked project', page.locator('#list .grad-step[data-step="project"]'), w.ok);
   const lessonIds = data.courses.find((c) => c.id === COURSE)?.lessons.map((l) => l.id) ?? [];
   await finishLessons(j, lessonIds);
   await page.locator('#backBtn').click();
   await page.locator('#view-mine').waitFor({ state: 'visible' });
   await page.locator('#mineGrid .course-card[data-id="notion-pro"] .btn.primary').click();
   await page.locator('#list .grad-step[data-step="project"][data-state="open"]').waitFor();
-  await dialog('project', page.locator('#list .grad-step[data-step="project"]'), WORDS.cancel);
+  await dialog('project', page.locator('#list .grad-step[data-step="project"]'), w.cancel);
   await page.locator('#list .lesson-row:visible').first().click();
   await waitPlaying(page);
   await page.evaluate(() => (document.getElementById('v') as HTMLVideoElement).pause());
@@ -197,7 +187,7 @@ async function walk(viewport: { width: number; height: number }): Promise<void> 
   await card.waitFor({ state: 'visible', timeout: 15_000 });
   await animationsFinished(page);
   await check('up next');
-  await card.locator('button', { hasText: WORDS.cancel }).click();
+  await card.locator('button', { hasText: w.cancel }).click();
   await card.waitFor({ state: 'hidden' });
 
   await j.close();
@@ -205,12 +195,13 @@ async function walk(viewport: { width: number; height: number }): Promise<void> 
 }
 
 describe('text at twice its size', () => {
-  it.each([
-    ['upright', { width: 390, height: 844 }],
-    ['turned', { width: 844, height: 390 }],
+  it.each<['ar' | 'en', string, { width: number; height: number }]>([
+    ['ar', 'upright', { width: 390, height: 844 }],
+    ['ar', 'turned', { width: 844, height: 390 }],
+    ['en', 'upright', { width: 390, height: 844 }],
   ])(
-    '%s: every view and dialog shows all its text, controls apart, nothing sideways',
-    (_name, viewport) => walk(viewport),
+    '%s, %s: every view and dialog shows all its text, controls apart, nothing sideways',
+    (lang, _how, viewport) => walk(lang, viewport),
     WALK_MS,
   );
 });
