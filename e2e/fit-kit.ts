@@ -58,19 +58,26 @@ export async function fitProblems(page: Page, where: string, sideways: string[] 
       }
     }
 
-    // text boxes: every element holding text of its own
+    // text boxes: every box that lays out text, its own or that of the inline boxes in it (an inline box
+    // has no scroll sizes of its own)
     const scrollsY = (s: CSSStyleDeclaration) => s.overflowY === 'auto' || s.overflowY === 'scroll';
+    const holdsText = (el: Element): boolean =>
+      Array.from(el.childNodes).some((n) => n.nodeType === Node.TEXT_NODE && (n.textContent ?? '').trim());
+    const blocks = new Set<Element>();
     for (const el of all) {
+      if (!holdsText(el)) continue;
+      let box: Element | null = el;
+      while (box && ['inline', 'contents'].includes(getComputedStyle(box).display)) box = box.parentElement;
+      if (box) blocks.add(box);
+    }
+    for (const el of blocks) {
       if (el instanceof HTMLInputElement || el instanceof HTMLTextAreaElement || el instanceof HTMLSelectElement)
         continue;
-      const own = Array.from(el.childNodes).some((n) => n.nodeType === Node.TEXT_NODE && (n.textContent ?? '').trim());
-      if (!own) continue;
       const h = el as HTMLElement;
       const s = getComputedStyle(el);
-      // an inline box has no scroll sizes of its own; its block is measured instead
-      if (s.display === 'inline') continue;
-      if (h.scrollWidth > h.clientWidth + SLACK) out.push(`text cut or spilling sideways: ${name(el)}`);
-      if (!scrollsY(s) && h.scrollHeight > h.clientHeight + SLACK) out.push(`text cut or spilling: ${name(el)}`);
+      // scroll sizes are whole pixels: one more than the box is text that does not fit
+      if (h.scrollWidth > h.clientWidth) out.push(`text cut or spilling sideways: ${name(el)}`);
+      if (!scrollsY(s) && h.scrollHeight > h.clientHeight) out.push(`text cut or spilling: ${name(el)}`);
     }
     // text cut by a box around it that hides what sticks out, and words broken across lines
     const fixed = (n: Element): boolean => getComputedStyle(n).position === 'fixed';

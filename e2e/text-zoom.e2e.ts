@@ -167,6 +167,13 @@ async function walk(lang: 'ar' | 'en', viewport: { width: number; height: number
   await page.evaluate(() => (document.getElementById('v') as HTMLVideoElement).pause());
   await showControls(page);
   await check('player');
+  // the app's own full screen: the control bar shows the title too, and may drop it, never a control
+  await page.locator('#pFs').click();
+  await page.waitForFunction(() => document.documentElement.classList.contains('vfull'));
+  await showControls(page);
+  await check('full screen');
+  await page.locator('#pFs').click();
+  await page.waitForFunction(() => !document.documentElement.classList.contains('vfull'));
   for (const [name, button, menu, closer] of [
     ['speed sheet', '#pRate', '#pRateM', '#pRateX'],
     ['quality sheet', '#pQual', '#pQualM', '#pQualX'],
