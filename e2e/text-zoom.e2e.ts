@@ -9,7 +9,7 @@ import { describe, expect, it } from 'vitest';
 import { animationsFinished } from './a11y-kit';
 import { COURSE, finishLessons, seed, WORDS } from './a11y-walk';
 import { fitProblems } from './fit-kit';
-import { goTo, type Journey, journey } from './harness';
+import { DEMO, goTo, type Journey, journey } from './harness';
 import { showControls, waitPlaying } from './phone-kit';
 
 const ZOOM = 2;
@@ -74,6 +74,19 @@ async function walk(lang: 'ar' | 'en', viewport: { width: number; height: number
   });
   expect(body).toBe(10 * ZOOM);
   await check('sign-in');
+  // a refused password, then a new account's code, and back
+  await page.locator('#email').fill(DEMO.email);
+  await page.locator('#password').fill('not-the-password');
+  await page.locator('#send').click();
+  await expect.poll(() => page.locator('#e1').textContent()).not.toBe('');
+  await check('sign-in refused');
+  await page.locator('#toNew').click();
+  await page.locator('#email').fill(`zoom-${lang}@keblo.test`);
+  await page.locator('#send').click();
+  await page.locator('#step2').waitFor({ state: 'visible' });
+  await check('sign-in code');
+  await page.locator('#back').click();
+  await page.locator('#step1').waitFor({ state: 'visible' });
   await j.signIn();
   await page.locator('#view-home .course-card').first().waitFor();
   await check('home');
