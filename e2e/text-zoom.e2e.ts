@@ -6,6 +6,7 @@ import { mkdirSync } from 'node:fs';
 import { join, resolve } from 'node:path';
 import type { Locator, Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
+import { WEB_TEXT_ZOOM_KEY } from '../src/bridge/text-zoom';
 import { animationsFinished } from './a11y-kit';
 import { COURSE, finishLessons, seed, WORDS } from './a11y-walk';
 import { fitProblems } from './fit-kit';
@@ -15,7 +16,7 @@ import { showControls, waitPlaying } from './phone-kit';
 const ZOOM = 2;
 const SHOTS = resolve(import.meta.dirname, 'screenshots', 'zoom');
 // rows that scroll sideways by design: the filter chips
-const SIDEWAYS = ['.chips', '.filters', '.chip-row', '#libFilters', '.lib-cats'];
+const SIDEWAYS = ['.chips'];
 const WALK_MS = 300_000;
 
 function top(page: Page): Locator {
@@ -37,7 +38,7 @@ async function walk(lang: 'ar' | 'en', viewport: { width: number; height: number
     seed: data,
     lang,
     viewport,
-    storage: { textZoom: String(ZOOM) },
+    storage: { [WEB_TEXT_ZOOM_KEY]: String(ZOOM) },
     env: { KEBLO_READER: 'false' },
     open: false,
   });
