@@ -1,7 +1,7 @@
-// Text at twice its size, as a student with large text set in the phone's settings has it: every view
-// and dialog still shows all of its text, no two controls lie on top of each other and nothing scrolls
-// sideways, upright and turned. The size goes in the way the app gets it in a browser: the bridge reads
-// the stored size and sizes the page's text, as the plugin does on a phone.
+// Text at twice its size (and in between), as a student with large text set in the phone's settings has
+// it: every view and dialog still shows all of its text, no two controls lie on top of each other and
+// nothing scrolls sideways, upright and turned. The size goes in the way the app gets it in a browser:
+// the bridge reads the stored size and sizes the page's text, as the plugin does on a phone.
 import { mkdirSync } from 'node:fs';
 import { join, resolve } from 'node:path';
 import type { Locator, Page } from 'playwright-core';
@@ -13,7 +13,6 @@ import { fitProblems } from './fit-kit';
 import { DEMO, goTo, type Journey, journey } from './harness';
 import { showControls, waitPlaying } from './phone-kit';
 
-const ZOOM = 2;
 const SHOTS = resolve(import.meta.dirname, 'screenshots', 'zoom');
 // rows that scroll sideways by design: the filter chips
 const SIDEWAYS = ['.chips'];
@@ -31,14 +30,14 @@ async function dialogCount(page: Page): Promise<number> {
   return page.locator('.modal-back').count();
 }
 
-async function walk(lang: 'ar' | 'en', viewport: { width: number; height: number }): Promise<void> {
+async function walk(lang: 'ar' | 'en', zoom: number, viewport: { width: number; height: number }): Promise<void> {
   const w = WORDS[lang];
   const data = seed();
   const j: Journey = await journey({
     seed: data,
     lang,
     viewport,
-    storage: { [WEB_TEXT_ZOOM_KEY]: String(ZOOM) },
+    storage: { [WEB_TEXT_ZOOM_KEY]: String(zoom) },
     env: { KEBLO_READER: 'false' },
     open: false,
   });
@@ -46,7 +45,7 @@ async function walk(lang: 'ar' | 'en', viewport: { width: number; height: number
   await j.ctx.route(/^https:\/\/([a-z]+\.)?keblo\.test\//, (route) =>
     route.fulfill({ status: 200, contentType: 'text/html', body: '<title>outside</title>' }),
   );
-  const size = `${lang}-${viewport.width}x${viewport.height}`;
+  const size = `${lang}-${zoom * 100}-${viewport.width}x${viewport.height}`;
   mkdirSync(SHOTS, { recursive: true });
   const problems: string[] = [];
   const check = async (where: string): Promise<void> => {
@@ -73,7 +72,7 @@ async function walk(lang: 'ar' | 'en', viewport: { width: number; height: number
     probe.remove();
     return px;
   });
-  expect(body).toBe(10 * ZOOM);
+  expect(body).toBe(10 * zoom);
   await check('sign-in');
   // a refused password, then a new account's code, and back
   await page.locator('#email').fill(DEMO.email);
@@ -215,14 +214,19 @@ async function walk(lang: 'ar' | 'en', viewport: { width: number; height: number
   expect(problems.join('\n')).toBe('');
 }
 
-describe('text at twice its size', () => {
-  it.each<['ar' | 'en', string, { width: number; height: number }]>([
-    ['ar', 'upright', { width: 390, height: 844 }],
-    ['ar', 'turned', { width: 844, height: 390 }],
-    ['en', 'upright', { width: 390, height: 844 }],
+const UPRIGHT = { width: 390, height: 844 };
+const TURNED = { width: 844, height: 390 };
+
+describe('large text', () => {
+  it.each<['ar' | 'en', number, string, { width: number; height: number }]>([
+    ['ar', 2, 'upright', UPRIGHT],
+    ['ar', 2, 'turned', TURNED],
+    ['en', 2, 'upright', UPRIGHT],
+    // in between, where the English names of the bottom bar are the first to run out of room
+    ['en', 1.3, 'upright', UPRIGHT],
   ])(
-    '%s, %s: every view and dialog shows all its text, controls apart, nothing sideways',
-    (lang, _how, viewport) => walk(lang, viewport),
+    '%s at %s times, %s: every view and dialog shows all its text, controls apart, nothing sideways',
+    (lang, zoom, _how, viewport) => walk(lang, zoom, viewport),
     WALK_MS,
   );
 });

@@ -2,7 +2,7 @@
 import { describe, expect, it, vi } from 'vitest';
 import type { AppState, Native } from '../bridge/types';
 import { fakeCp } from '../testing/fake-cp';
-import { BIG_TEXT_CLASS, installTextZoom } from './text-zoom';
+import { BIG_TEXT_CLASS, installTextZoom, TEXT_ZOOM_CLASS } from './text-zoom';
 
 function fakeNative(): { native: Native; change: (isActive: boolean) => void } {
   const handlers: Array<(s: AppState) => void> = [];
@@ -37,17 +37,22 @@ describe('the text size of the phone', () => {
     expect(followTextZoom).toHaveBeenCalledTimes(3);
   });
 
-  it.each<[number, boolean]>([
-    [1, false],
-    [1.3, false],
-    [1.5, true],
-    [2, true],
-    [3.1, true],
-  ])('at %s the layout makes room for large text: %s', async (scale, big) => {
+  it.each<[number, boolean, boolean]>([
+    [0.85, false, false],
+    [1, false, false],
+    [1.15, true, false],
+    [1.3, true, false],
+    [1.5, true, true],
+    [2, true, true],
+    [3.1, true, true],
+  ])('at %s the boxes follow their text: %s; the layout makes room for large text: %s', async (scale, zoomed, big) => {
     const root = document.createElement('html');
-    installTextZoom(fakeCp({ followTextZoom: async () => scale }).cp, fakeNative().native, root);
+    const applied = vi.fn();
+    installTextZoom(fakeCp({ followTextZoom: async () => scale }).cp, fakeNative().native, root, applied);
+    expect(applied).not.toHaveBeenCalled();
     await settle();
-    expect(root.classList.contains(BIG_TEXT_CLASS)).toBe(big);
+    expect([root.classList.contains(TEXT_ZOOM_CLASS), root.classList.contains(BIG_TEXT_CLASS)]).toEqual([zoomed, big]);
+    expect(applied).toHaveBeenCalledOnce();
   });
 
   it('follows the setting back to normal text when the app returns', async () => {
@@ -60,6 +65,7 @@ describe('the text size of the phone', () => {
     change(true);
     await settle();
     expect(root.classList.contains(BIG_TEXT_CLASS)).toBe(false);
+    expect(root.classList.contains(TEXT_ZOOM_CLASS)).toBe(false);
   });
 
   it('keeps the answer of the last question when two cross', async () => {
