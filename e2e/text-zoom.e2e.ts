@@ -10,7 +10,7 @@ import { WEB_TEXT_ZOOM_KEY } from '../src/bridge/text-zoom';
 import { animationsFinished } from './a11y-kit';
 import { COURSE, finishLessons, seed, WORDS } from './a11y-walk';
 import { fitProblems } from './fit-kit';
-import { DEMO, goTo, type Journey, journey } from './harness';
+import { DEMO, goTo, type Journey, journey, signedIn } from './harness';
 import { showControls, waitPlaying } from './phone-kit';
 
 const SHOTS = resolve(import.meta.dirname, 'screenshots', 'zoom');
@@ -29,6 +29,31 @@ function topButton(page: Page, text: string): Locator {
 async function dialogCount(page: Page): Promise<number> {
   return page.locator('.modal-back').count();
 }
+
+/** How much larger than asked for the page draws a text now. */
+function textScale(page: Page): Promise<number> {
+  return page.evaluate(() => {
+    const probe = document.createElement('span');
+    probe.style.fontSize = '10px';
+    document.body.append(probe);
+    const px = Number.parseFloat(getComputedStyle(probe).fontSize);
+    probe.remove();
+    return px / 10;
+  });
+}
+
+/** The student leaves the app and comes back to it, as the browser tells it: hidden, then shown. */
+function awayAndBack(page: Page): Promise<void> {
+  return page.evaluate(() => {
+    for (const hidden of [true, false]) {
+      Object.defineProperty(document, 'hidden', { configurable: true, get: () => hidden });
+      document.dispatchEvent(new Event('visibilitychange'));
+    }
+  });
+}
+
+const rootHas = (page: Page, cls: string): Promise<boolean> =>
+  page.evaluate((c) => document.documentElement.classList.contains(c), cls);
 
 async function walk(lang: 'ar' | 'en', zoom: number, viewport: { width: number; height: number }): Promise<void> {
   const w = WORDS[lang];
@@ -63,16 +88,8 @@ async function walk(lang: 'ar' | 'en', zoom: number, viewport: { width: number; 
 
   await j.open();
   await page.locator('#splash').waitFor({ state: 'detached' });
-  // the text is at twice its size before the student sees anything
-  const body = await page.evaluate(() => {
-    const probe = document.createElement('span');
-    probe.style.fontSize = '10px';
-    document.body.append(probe);
-    const px = Number.parseFloat(getComputedStyle(probe).fontSize);
-    probe.remove();
-    return px;
-  });
-  expect(body).toBe(10 * zoom);
+  // the text is at its size before the student sees anything
+  expect(await textScale(page)).toBe(zoom);
   await check('sign-in');
   // a refused password, then a new account's code, and back
   await page.locator('#email').fill(DEMO.email);
@@ -229,4 +246,20 @@ describe('large text', () => {
     (lang, zoom, _how, viewport) => walk(lang, zoom, viewport),
     WALK_MS,
   );
+
+  it('follows a size changed in the settings while the app was away, there and back', async () => {
+    const j = await signedIn();
+    const { page } = j;
+    expect(await textScale(page)).toBe(1);
+    for (const [size, big] of [
+      ['2', true],
+      ['1', false],
+    ] as const) {
+      await page.evaluate(([key, value]) => localStorage.setItem(key, value), [WEB_TEXT_ZOOM_KEY, size]);
+      await awayAndBack(page);
+      await expect.poll(() => rootHas(page, 'bigtext')).toBe(big);
+      expect(await textScale(page)).toBe(Number(size));
+    }
+    await j.close();
+  });
 });
