@@ -6,14 +6,14 @@ import { animationsFinished, expectFocusHeld, hasFocus, inkOffset, pressKey, pro
 import { DEMO, goTo, type Journey, journey } from './harness';
 import { savePicture, shoot, waitPlaying } from './phone-kit';
 
-const COURSE = 'notion-pro';
+export const COURSE = 'notion-pro';
 const UNITS = ['unit-01', 'unit-02', 'unit-03', 'unit-04'];
 const ANIMATION_RATE = 0.5;
 
 // The demo student without a phone (so the purchase dialog asks for one), with the Ramadan course
 // finished (so a credential can be claimed) and every unit quiz of the main course passed (so its project
 // opens once its lessons are done); outside reader mode, so a priced course can be bought.
-function seed(): { courses: { id: string; lessons: { id: string }[] }[] } {
+export function seed(): { courses: { id: string; lessons: { id: string }[] }[] } {
   const data = JSON.parse(readFileSync(resolve(import.meta.dirname, '../server/seed.json'), 'utf8'));
   const sara = data.students.find((s: { email: string }) => s.email === DEMO.email);
   delete sara.phone;
@@ -24,7 +24,7 @@ function seed(): { courses: { id: string; lessons: { id: string }[] }[] } {
 }
 
 // What another device of the student does: every lesson of the course marked done.
-async function finishLessons(j: Journey, lessonIds: string[]): Promise<void> {
+export async function finishLessons(j: Journey, lessonIds: string[]): Promise<void> {
   const login = await fetch(`${j.plat.primary}/auth/login`, {
     method: 'POST',
     headers: { 'content-type': 'application/json' },
@@ -40,7 +40,7 @@ async function finishLessons(j: Journey, lessonIds: string[]): Promise<void> {
   }
 }
 
-const WORDS = {
+export const WORDS = {
   ar: {
     cancel: 'إلغاء',
     later: 'بعدين',

@@ -14,6 +14,8 @@ import type { OrientationLockOptions, ScreenOrientationPlugin } from '@capacitor
 import { ScreenOrientation } from '@capacitor/screen-orientation';
 import type { SharePlugin } from '@capacitor/share';
 import { Share } from '@capacitor/share';
+import type { TextZoomPlugin } from '@capacitor/text-zoom';
+import { TextZoom } from '@capacitor/text-zoom';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { createCapacitorPlatform, SHARE_FOLDER } from './capacitor';
 import { createCp } from './cp';
@@ -105,6 +107,13 @@ vi.mock('@capacitor/screen-orientation', async (importOriginal) => {
   } satisfies Partial<ScreenOrientationPlugin>;
   return { ...(await importOriginal<typeof import('@capacitor/screen-orientation')>()), ScreenOrientation };
 });
+vi.mock('@capacitor/text-zoom', async (importOriginal) => {
+  const TextZoom = {
+    getPreferred: vi.fn<TextZoomPlugin['getPreferred']>(async () => ({ value: 1.85 })),
+    set: vi.fn<TextZoomPlugin['set']>(async () => undefined),
+  } satisfies Partial<TextZoomPlugin>;
+  return { ...(await importOriginal<typeof import('@capacitor/text-zoom')>()), TextZoom };
+});
 vi.mock('@aparajita/capacitor-secure-storage', async (importOriginal) => {
   const SecureStorage = {
     getItem: vi.fn<SecureStoragePlugin['getItem']>(async () => null),
@@ -132,9 +141,14 @@ function emit<K extends keyof AppListeners>(eventName: K, event: Parameters<AppL
 const UUID = '9b2f7c1e-4a8d-4e3b-9f10-2c6d5e7a8b90';
 const location = { href: 'capacitor://localhost/' };
 
+const body = { style: new Map<string, string>() };
+const stored = new Map<string, string>();
+
 function fakeWindow(width: number, height: number): Window {
   return {
     location,
+    document: { body: { style: { setProperty: (name: string, value: string) => body.style.set(name, value) } } },
+    localStorage: { getItem: (key: string) => stored.get(key) ?? null },
     screen: { width, height },
     innerWidth: width,
     innerHeight: height,
@@ -156,6 +170,8 @@ beforeEach(() => {
   phone.listeners.clear();
   phone.native = true;
   location.href = 'capacitor://localhost/';
+  body.style.clear();
+  stored.clear();
 });
 
 describe('files through the share sheet', () => {
@@ -267,6 +283,30 @@ describe('the bars over the dark page', () => {
   it('do not stop the bridge when the style is refused', async () => {
     vi.mocked(SystemBars.setStyle).mockRejectedValueOnce(new Error('no bars'));
     await expect(bridge().cp.appVersion()).resolves.toBe('2.3.4');
+  });
+});
+
+describe('the text size', () => {
+  it.each(['android', 'ios'])("on %s follows the phone's setting through the plugin", async (platform) => {
+    await expect(bridge(platform).cp.followTextZoom?.()).resolves.toBe(1.85);
+    expect(TextZoom.getPreferred).toHaveBeenCalledOnce();
+    expectOnlyCall(TextZoom.set, { value: 1.85 });
+    expect(body.style.size).toBe(0);
+  });
+
+  it("in a desktop browser takes the stored size and sizes the body's text itself", async () => {
+    phone.native = false;
+    stored.set('textZoom', '2');
+    await expect(bridge('web').cp.followTextZoom?.()).resolves.toBe(2);
+    expect(TextZoom.getPreferred).not.toHaveBeenCalled();
+    expect(TextZoom.set).not.toHaveBeenCalled();
+    expect(body.style.get('-webkit-text-size-adjust')).toBe('200%');
+  });
+
+  it('keeps the text as it is when the plugin refuses', async () => {
+    vi.mocked(TextZoom.getPreferred).mockRejectedValueOnce(new Error('not implemented'));
+    await expect(bridge('ios').cp.followTextZoom?.()).resolves.toBe(1);
+    expect(TextZoom.set).not.toHaveBeenCalled();
   });
 });
 

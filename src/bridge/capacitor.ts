@@ -9,7 +9,9 @@ import { Device } from '@capacitor/device';
 import { Directory, Filesystem } from '@capacitor/filesystem';
 import { ScreenOrientation } from '@capacitor/screen-orientation';
 import { Share } from '@capacitor/share';
+import { TextZoom } from '@capacitor/text-zoom';
 import type { DeviceInfo, Orientation, Platform } from './platform';
+import { applyWebTextZoom, webPreferredTextZoom } from './text-zoom';
 import type { AppState } from './types';
 
 const BACK_MARK = 'keblo-back';
@@ -190,6 +192,14 @@ export function createCapacitorPlatform(win: Window, signal?: AbortSignal): Plat
     showSystemBars: () => SystemBars.show(),
     lockOrientation: (orientation: Orientation) => ScreenOrientation.lock({ orientation }),
     unlockOrientation: () => ScreenOrientation.unlock(),
+    // The plugin has no web side; in a browser the bridge's own stand-in serves.
+    async preferredTextZoom(): Promise<number> {
+      return native ? (await TextZoom.getPreferred()).value : webPreferredTextZoom(win);
+    },
+    async setTextZoom(scale: number): Promise<void> {
+      if (native) await TextZoom.set({ value: scale });
+      else applyWebTextZoom(win.document, scale);
+    },
     screenShortSide(): number {
       const side = Math.min(win.screen?.width || 0, win.screen?.height || 0);
       return side > 0 ? side : Math.min(win.innerWidth, win.innerHeight);

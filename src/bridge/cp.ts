@@ -3,6 +3,7 @@
 
 import type { Platform } from './platform';
 import { EXTERNAL_HOSTS, IS_MAS } from './settings';
+import { followTextZoom } from './text-zoom';
 import type { Cp, SaveResult } from './types';
 
 export const TOOLBAR_COLOR = '#0C0B0A';
@@ -209,5 +210,6 @@ export function createCp(platform: Platform, options: CpOptions = {}): Cp {
     secureGet,
     secureSet,
     secureDel,
+    followTextZoom: () => followTextZoom(platform),
   };
 }

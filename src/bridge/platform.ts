@@ -37,6 +37,10 @@ export interface Platform {
   showSystemBars(): Promise<void>;
   lockOrientation(orientation: Orientation): Promise<void>;
   unlockOrientation(): Promise<void>;
+  /** The text size the phone's settings ask for, as a decimal (1.5 is 150 %). */
+  preferredTextZoom(): Promise<number>;
+  /** Sets the web view's text size, as a decimal. */
+  setTextZoom(scale: number): Promise<void>;
   /** The screen's shorter side in the web view's pixels. */
   screenShortSide(): number;
   /** A random UUID, or null when the web view offers none. */

@@ -26,6 +26,11 @@ export interface Cp {
   secureGet(key: string): Promise<string | null>;
   secureSet(key: string, value: string): Promise<boolean>;
   secureDel(key: string): Promise<void>;
+  /**
+   * Sets the page's text size to the one the phone's settings ask for and answers it as a decimal
+   * (2 is 200 %); 1 when the phone says nothing usable. Never fails.
+   */
+  followTextZoom?(): Promise<number>;
   // Desktop builds offer these; the phone build leaves them out and the page checks before use.
   showNotification?(title: string, body: string): void;
   setTrayLabels?(labels: TrayLabels): void;

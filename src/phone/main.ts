@@ -24,6 +24,7 @@ import { ops, setOp } from '../shell/ops';
 import { go, view, viewShown } from '../shell/views';
 import { createBackHandler, topDialog } from './back';
 import { installBackgroundPause } from './background';
+import { installBarNames } from './bar-names';
 import { installClassSync } from './classes';
 import { createCourseOps } from './course-ops';
 import { installFailBox } from './fail-box';
@@ -36,6 +37,7 @@ import { createOffer } from './offer';
 import { installSheetSwipe } from './sheet-swipe';
 import { installStartupBox } from './startup-box';
 import { installSubtitles } from './subtitles';
+import { installTextZoom } from './text-zoom';
 import { textsFor } from './texts';
 import { installTouch } from './touch';
 import { installTurn } from './turn';
@@ -58,6 +60,10 @@ const notice = createNotice(document, signal);
 // 1. Root classes: the phone's style sheet applies only under "mobile".
 root.classList.add('mobile');
 if (native?.platform) root.classList.add(native.platform);
+// The page's text as large as the phone's settings ask, before anything is drawn at the old size; the
+// bottom bar keeps its names while they fit.
+const barNames = installBarNames(document, root, signal);
+installTextZoom(cp, native, root, () => barNames.check());
 
 // 2. The full name of the library does not fit the bottom bar.
 const libraryLabel = document.querySelector('.navitem[data-go="library"] .navlabel');

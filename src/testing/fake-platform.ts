@@ -13,6 +13,8 @@ export interface FakePlatformScript {
   androidId?: string;
   info?: DeviceInfo;
   shortSide?: number;
+  /** The text size the phone's settings ask for (1 when absent). */
+  textZoom?: number;
   /** null: the web view offers no UUID. */
   uuid?: string | null;
   bytes?: Uint8Array;
@@ -37,6 +39,8 @@ export class FakePlatform implements Platform {
   orientation: Orientation | 'free' | null = null;
   systemBars: 'shown' | 'hidden' | null = null;
   exited = false;
+  /** The web view's text size last set, or null before any. */
+  textZoom: number | null = null;
   private readonly backHandlers: Array<() => void> = [];
   private readonly stateHandlers: Array<(state: AppState) => void> = [];
 
@@ -166,6 +170,16 @@ export class FakePlatform implements Platform {
   unlockOrientation(): Promise<void> {
     return this.run('unlockOrientation', [], () => {
       this.orientation = 'free';
+    });
+  }
+
+  preferredTextZoom(): Promise<number> {
+    return this.run('preferredTextZoom', [], () => this.script.textZoom ?? 1);
+  }
+
+  setTextZoom(scale: number): Promise<void> {
+    return this.run('setTextZoom', [scale], () => {
+      this.textZoom = scale;
     });
   }
 
