@@ -24,12 +24,45 @@ function securityPolicy(settings: BuildSettings): Plugin {
   };
 }
 
+// The session (the sign-in forms) is loaded by the page script only once the language's texts are in, so
+// its texts are made in that language; its files are fetched from the start alongside the page script, so
+// that this order costs the sign-in screen no round trip. A module preload fetches without running.
+function preloadSignIn(): Plugin {
+  return {
+    name: 'keblo-preload-sign-in',
+    apply: 'build',
+    transformIndexHtml: {
+      order: 'post',
+      handler(html, ctx) {
+        const bundle = ctx.bundle;
+        if (!bundle) return html;
+        const chunks = Object.values(bundle).filter((c) => c.type === 'chunk');
+        const entry = chunks.find((c) => c.facadeModuleId?.endsWith('/src/session/index.ts'));
+        if (!entry) throw new Error('the build has no chunk for the session');
+        const files = new Set<string>();
+        const visit = (file: string): void => {
+          if (files.has(file) || html.includes(file)) return;
+          files.add(file);
+          const chunk = bundle[file];
+          if (chunk?.type === 'chunk') for (const next of chunk.imports) visit(next);
+        };
+        visit(entry.fileName);
+        return [...files].map((file) => ({
+          tag: 'link',
+          attrs: { rel: 'modulepreload', crossorigin: true, href: `./${file}` },
+          injectTo: 'head' as const,
+        }));
+      },
+    },
+  };
+}
+
 export default defineConfig(() => {
   const settings = readBuildSettings(process.env);
   return {
     base: './',
     define: { __KEBLO__: JSON.stringify(settings) },
-    plugins: [fonts(), securityPolicy(settings)],
+    plugins: [fonts(), securityPolicy(settings), preloadSignIn()],
     build: {
       outDir: process.env.KEBLO_OUT_DIR || 'dist',
       emptyOutDir: true,

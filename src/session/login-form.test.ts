@@ -48,6 +48,7 @@ async function load(lang?: string): Promise<void> {
   poll = vi.fn<() => void>();
   signedIn.setCoursesSink(sink);
   signedIn.setAnnouncementsPoll(poll);
+  signedIn.setShellParts(() => Promise.resolve());
 }
 
 beforeEach(async () => {

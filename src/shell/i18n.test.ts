@@ -1,9 +1,10 @@
 import { Window } from 'happy-dom';
 import { afterEach, describe, expect, it, vi } from 'vitest';
+import * as english from './en';
 import { type Lang, langOf, makeI18n, storedLang } from './i18n';
 
 const AR = makeI18n('ar');
-const EN = makeI18n('en');
+const EN = makeI18n('en', english);
 const BY_LANG: Record<Lang, ReturnType<typeof makeI18n>> = { ar: AR, en: EN };
 
 describe('language choice', () => {

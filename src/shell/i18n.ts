@@ -1,5 +1,3 @@
-import { EN, EN_SWITCH } from './en';
-
 // Language and formatting of the interface. The language is fixed for the life of the page: it is read
 // once here, before anything is drawn, and changing it reloads the page.
 
@@ -99,9 +97,20 @@ export interface I18n {
   applyDocumentLanguage(doc?: Document): void;
 }
 
+/** The English texts (`en.ts`): the dictionary, and the one key whose English depends on its use. */
+export interface English {
+  EN: Readonly<Record<string, string>>;
+  EN_SWITCH: Readonly<Record<string, string>>;
+}
+
+const NO_ENGLISH: English = { EN: {}, EN_SWITCH: {} };
+
 /** Everything that depends on the language, for one language; the page uses the instance below. */
-export function makeI18n(lang: Lang): I18n {
+export function makeI18n(lang: 'ar'): I18n;
+export function makeI18n(lang: Lang, english: English): I18n;
+export function makeI18n(lang: Lang, english: English = NO_ENGLISH): I18n {
   const en = lang === 'en';
+  const { EN, EN_SWITCH } = english;
   const LOCALE = en ? 'en-GB' : 'ar-EG';
   const numbers = new Intl.NumberFormat(LOCALE);
   const dates = new Intl.DateTimeFormat(LOCALE, { day: 'numeric', month: 'long', year: 'numeric' });
@@ -246,7 +255,30 @@ export function makeI18n(lang: Lang): I18n {
   };
 }
 
-const page = makeI18n(storedLang());
+const pageLang = storedLang();
+// The page's English texts: empty until `languageReady` has filled them in, so that until then, and
+// should they never come, every text stays in its Arabic rather than going missing.
+const pageEnglish = { EN: {} as Record<string, string>, EN_SWITCH: {} as Record<string, string> };
+const page = makeI18n(pageLang, pageEnglish);
+let englishLoad: Promise<void> | null = null;
+
+/**
+ * Settles once `tr` has the interface language's texts: at once in Arabic; in English once the dictionary,
+ * a file of its own that an Arabic page never loads, has come. The page draws no text before this.
+ */
+export function languageReady(): Promise<void> {
+  englishLoad ??=
+    pageLang === 'en'
+      ? import('./en').then(
+          (texts) => {
+            Object.assign(pageEnglish.EN, texts.EN);
+            Object.assign(pageEnglish.EN_SWITCH, texts.EN_SWITCH);
+          },
+          (err: unknown) => console.error('the English texts could not be loaded', err),
+        )
+      : Promise.resolve();
+  return englishLoad;
+}
 
 export const LANG: Lang = page.LANG;
 export const LOCALE: string = page.LOCALE;
