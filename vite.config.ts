@@ -2,11 +2,29 @@ import { defineConfig, type Plugin } from 'vite';
 import { type BuildSettings, readBuildSettings } from './build-settings.ts';
 import { BUILD_TARGET } from './engine-floor.ts';
 import { contentSecurityPolicy } from './scripts/content-policy.ts';
-import { copyFonts } from './scripts/copy-fonts.ts';
+import { copyFonts, fontFiles } from './scripts/copy-fonts.ts';
 
-// The font files come from their package at every build and dev-server start.
+// The font files come from their package at every build and dev-server start. The built page asks for
+// them at once, beside its style sheet: the sign-in screen uses every face (Arabic and Latin letters, three
+// weights), and a face that is not in by the time text is first drawn is not used on that page (the style
+// sheet's `font-display: optional`), so nothing ever moves when it comes. Fonts are always fetched in CORS
+// mode, so the preload says so too, or its answer would not serve the style sheet's request.
 function fonts(): Plugin {
-  return { name: 'keblo-fonts', buildStart: () => void copyFonts() };
+  return {
+    name: 'keblo-fonts',
+    buildStart: () => void copyFonts(),
+    transformIndexHtml: {
+      order: 'post',
+      handler: (_html, ctx) =>
+        ctx.bundle
+          ? fontFiles().map(({ to }) => ({
+              tag: 'link',
+              attrs: { rel: 'preload', href: `./fonts/${to}`, as: 'font', type: 'font/woff2', crossorigin: true },
+              injectTo: 'head' as const,
+            }))
+          : [],
+    },
+  };
 }
 
 // The policy comes right after the character set (which must stay within the first bytes), before

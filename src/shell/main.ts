@@ -172,7 +172,6 @@ async function startPage(): Promise<void> {
 
   // --- The fixed texts ---
   translateStaticPage();
-  document.documentElement.classList.add('lang-ready');
 
   // --- Session: sign-in forms, sign-out, profile source, problem-report queue ---
   registerSession(page.signal, wiring.session);
@@ -186,6 +185,10 @@ async function startPage(): Promise<void> {
   wireNavItems(page.signal);
   $('backBtn').addEventListener('click', () => void go(origin()), { signal: page.signal });
   refuseContextMenu(page.signal);
+
+  // Everything that sets the sign-in screen's look has run (the phone layer too, before this step):
+  // it is laid out from here on as it will stay.
+  document.documentElement.classList.add('page-ready');
 
   // --- Boot block ---
   // A stored session goes straight on to the shell, so its features load at once; otherwise the sign-in
