@@ -2,7 +2,7 @@
 // ways of opening a course and starting a lesson, the failure box, the screen kept on. They load with the
 // learning feature after sign-in and are installed right after it registers, so the operations they wrap
 // are the page's own.
-
+import './phone-lesson.css';
 import type { Native } from '../bridge/types';
 import type * as Learning from '../learning/index';
 import { $, bdiOf } from '../shell/dom';
