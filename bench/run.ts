@@ -183,18 +183,15 @@ declare global {
 }
 
 // The moment the splash leaves the page: the sign-in screen is up, and what loads after it (the features
-// fetched while it is idle) is not start-up.
-function markSplashGone(): void {
-  const seen = (): boolean => {
-    if (document.readyState === 'loading' || document.getElementById('splash')) return false;
-    window.__splashGoneAt ??= performance.now();
-    return true;
-  };
-  const watch = new MutationObserver(() => {
-    if (seen()) watch.disconnect();
-  });
-  watch.observe(document, { childList: true, subtree: true });
-}
+// fetched while it is idle) is not start-up. Given as text: the runner's transform would name functions.
+const MARK_SPLASH_GONE = `new MutationObserver((_, watch) => {
+  if (document.readyState === 'loading' || document.getElementById('splash')) return;
+  window.__splashGoneAt = performance.now();
+  watch.disconnect();
+}).observe(document, { childList: true, subtree: true });`;
+
+// The chunks the sign-in screen fetches ahead: the features and the phone layer's lesson part.
+const AHEAD = ['catalogue', 'learning', 'purchases', 'account', 'lesson'];
 
 const gzipped = new Map<string, number>();
 
@@ -240,15 +237,18 @@ async function loadedBy(page: Page, screen: string, before?: number): Promise<Sc
 async function signInScreen(browser: Browser, info: BenchContext, lang: 'ar' | 'en'): Promise<ScreenBytes[]> {
   const context = await browser.newContext({ viewport: PHONE, isMobile: true, hasTouch: true });
   await context.addInitScript((l) => localStorage.setItem('lang', l), lang);
-  await context.addInitScript(markSplashGone);
+  await context.addInitScript({ content: MARK_SPLASH_GONE });
   const page = await context.newPage();
   await page.goto(info.url);
   await page.locator('#email').waitFor({ state: 'visible' });
   const goneAt = await (await page.waitForFunction(() => window.__splashGoneAt)).jsonValue();
   const name = lang === 'en' ? 'sign-in screen, English' : 'sign-in screen, Arabic';
   const up = await loadedBy(page, name, goneAt as number);
-  // what the idle sign-in screen fetches ahead for the signed-in shell
-  await page.waitForLoadState('networkidle');
+  // what the idle sign-in screen fetches ahead for the signed-in shell, once all of it has come
+  await page.waitForFunction((parts) => {
+    const names = performance.getEntriesByType('resource').map((e) => e.name);
+    return parts.every((part) => names.some((n) => new RegExp(`/${part}-[^/]*\\.js$`).test(n)));
+  }, AHEAD);
   const all = await loadedBy(page, `${name}, with the features fetched while idle`);
   if (lang === 'en') {
     await context.close();
