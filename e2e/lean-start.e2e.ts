@@ -3,7 +3,8 @@
 // on a signed-in start; a feature that cannot be fetched keeps the student on the sign-in screen, told so.
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
-import { type Journey, journey } from './harness';
+import { NO_SERVER } from '../src/shell/texts';
+import { DEMO, type Journey, journey } from './harness';
 
 // The page's files by chunk name: the features, the phone layer's lesson part, the English texts.
 const FEATURES = ['catalogue', 'learning', 'purchases', 'account', 'lesson'];
@@ -110,7 +111,7 @@ describe('loading what each screen needs', () => {
     await j.close();
   });
 
-  it('keeps the student on the sign-in screen, told so, while a feature cannot be fetched, and signs in once it can', async () => {
+  it('keeps the student on the sign-in screen, told so, while a feature cannot be fetched, and the next start opens home', async () => {
     const j = await journey({ open: false });
     const { page } = j;
     let refused = 0;
@@ -121,16 +122,18 @@ describe('loading what each screen needs', () => {
       return route.abort('internetdisconnected');
     });
     await j.open();
-    await page.locator('#email').fill('student@keblo.test');
-    await page.locator('#password').fill('keblo-demo-1');
+    await page.locator('#email').fill(DEMO.email);
+    await page.locator('#password').fill(DEMO.password);
     await page.locator('#send').click();
-    await expect.poll(() => page.locator('#e1').textContent()).not.toBe('');
+    await expect.poll(() => page.locator('#e1').textContent()).toBe(NO_SERVER);
     expect(refused).toBeGreaterThan(0);
     expect(await page.locator('#app').isVisible()).toBe(false);
     expect(await page.locator('#login').isVisible()).toBe(true);
 
+    // the browser keeps a module that failed to come as failed until the page reloads; the session was
+    // kept, so the next start goes straight home
     refusing = false;
-    await page.locator('#send').click();
+    await page.reload();
     await page.locator('#view-home').waitFor({ state: 'visible' });
     await j.close();
   });
