@@ -109,13 +109,13 @@ export function withSignedInFeatures<T>(
 // Everything is fetched first and only then registered, in one go: a fetch that fails leaves nothing half
 // wired, and the next attempt starts afresh.
 async function loadSignedIn(): Promise<SignedInFeatures> {
-  // their modules make texts as they load
-  await languageReady();
+  // after the texts (their modules make some as they load) and the session they build on
+  const { loadAccount } = await session();
   const [catalogue, learning, purchases, registerAccount, ...parts] = await Promise.all([
     import('../catalogue/index'),
     import('../learning/index'),
     import('../purchases/index'),
-    (await session()).loadAccount(),
+    loadAccount(),
     ...laterParts.map((part) => part.load()),
   ]);
   const next: SignedInFeatures = { catalogue, learning, purchases };
@@ -132,7 +132,10 @@ async function loadSignedIn(): Promise<SignedInFeatures> {
 
 let loading: Promise<SignedInFeatures> | null = null;
 
-/** The signed-in features, loaded and registered once; a failed load is tried again at the next call. */
+/**
+ * The signed-in features, loaded and registered once. A failed load is asked again at the next call (a
+ * browser that keeps a failed module as failed answers the same until the page reloads).
+ */
 function signedInFeatures(): Promise<SignedInFeatures> {
   loading ??= loadSignedIn().catch((err: unknown) => {
     loading = null;
