@@ -8,7 +8,7 @@ import { loadavg } from 'node:os';
 import { join, resolve } from 'node:path';
 import { gzipSync } from 'node:zlib';
 import { type Browser, type CDPSession, chromium, type Page } from 'playwright-core';
-import { PHONE } from '../e2e/harness';
+import { DEMO, PHONE } from '../e2e/harness';
 import { chromiumArgs, findChromium } from '../scripts/chromium';
 import { benchCases } from './cases';
 import { type BenchContext, buildBenchPage, type Result, type Run } from './common';
@@ -18,7 +18,7 @@ import { writeSeed } from './seed';
 const CPU_SLOWDOWN = 4;
 const RUNS = Number(process.env.BENCH_RUNS || 5);
 const ONLY = process.env.BENCH_ONLY ? new RegExp(process.env.BENCH_ONLY) : null;
-const START_UP_LIMIT_BYTES = 60 * 1024;
+const START_UP_LIMIT_BYTES = 40 * 1024;
 
 function median(values: number[]): number {
   const sorted = [...values].sort((a, b) => a - b);
@@ -133,13 +133,20 @@ async function main(): Promise<void> {
   }
 
   if (!ONLY) {
-    // Script bytes the page loads before its first screen, compressed as a server would send them.
-    const bytes = await scriptBytes(browser, await platformFor(0));
-    results.push(bytes);
+    // Script and style bytes each screen loads before it is up, compressed as a server would send them.
+    const screens = await screenBytes(browser, await platformFor(0));
+    for (const screen of screens) {
+      console.log(
+        `${screen.screen}: JavaScript ${fixed(screen.js / 1024)} KB gzip in ${screen.jsFiles} files, CSS ${fixed(screen.css / 1024)} KB gzip` +
+          ` in ${screen.cssFiles} files, fonts ${fixed(screen.fonts / 1024)} KB; streaming player loaded: ${screen.hlsLoaded},` +
+          ` QR encoder loaded: ${screen.qrLoaded}`,
+      );
+    }
+    const bytes = startUpResult(screens);
+    results.push(bytes, ...screens.map(screenResult));
     console.log(
       `JavaScript before the first screen: ${fixed(bytes.app / 1024)} KB gzip vs limit ${fixed(bytes.baseline / 1024)} KB` +
-        ` (ratio ${bytes.ratio.toFixed(2)}); streaming player loaded: ${bytes.hlsLoaded}, QR encoder loaded: ${bytes.qrLoaded};` +
-        ` goal ${bytes.goal}: ${bytes.met ? 'met' : 'not met'}`,
+        ` (ratio ${bytes.ratio.toFixed(2)}); goal ${bytes.goal}: ${bytes.met ? 'met' : 'not met'}`,
     );
   }
 
@@ -155,33 +162,142 @@ async function main(): Promise<void> {
   for (const ctx of platforms.values()) await ctx.close();
 }
 
-async function scriptBytes(browser: Browser, info: BenchContext): Promise<Result> {
+/** What one screen had loaded by the time it was up. */
+interface ScreenBytes {
+  screen: string;
+  unit: string;
+  app: number;
+  js: number;
+  jsFiles: number;
+  css: number;
+  cssFiles: number;
+  fonts: number;
+  hlsLoaded: boolean;
+  qrLoaded: boolean;
+}
+
+declare global {
+  interface Window {
+    __splashGoneAt?: number;
+  }
+}
+
+// The moment the splash leaves the page: the sign-in screen is up, and what loads after it (the features
+// fetched while it is idle) is not start-up. Given as text: the runner's transform would name functions.
+const MARK_SPLASH_GONE = `new MutationObserver((_, watch) => {
+  if (document.readyState === 'loading' || document.getElementById('splash')) return;
+  window.__splashGoneAt = performance.now();
+  watch.disconnect();
+}).observe(document, { childList: true, subtree: true });`;
+
+// The chunks the sign-in screen fetches ahead: the features and the phone layer's lesson part.
+const AHEAD = ['catalogue', 'learning', 'purchases', 'account', 'lesson'];
+
+const gzipped = new Map<string, number>();
+
+async function gzipOf(url: string): Promise<number> {
+  let size = gzipped.get(url);
+  if (size === undefined) {
+    size = gzipSync(Buffer.from(await (await fetch(url)).arrayBuffer()), { level: 9 }).length;
+    gzipped.set(url, size);
+  }
+  return size;
+}
+
+// The page's own files fetched before `before` (page time), all of them when it is absent.
+async function loadedBy(page: Page, screen: string, before?: number): Promise<ScreenBytes> {
+  const urls = await page.evaluate(
+    (until) =>
+      performance
+        .getEntriesByType('resource')
+        .filter((e) => until === null || e.startTime < until)
+        .map((e) => e.name),
+    before ?? null,
+  );
+  const own = [...new Set(urls)].filter((u) => u.startsWith(new URL(page.url()).origin));
+  const of = (ext: RegExp) => own.filter((u) => ext.test(new URL(u).pathname));
+  const sum = async (list: string[]) => (await Promise.all(list.map(gzipOf))).reduce((a, b) => a + b, 0);
+  const js = of(/\.js$/);
+  const css = of(/\.css$/);
+  const names = js.join(' ');
+  return {
+    screen,
+    unit: 'bytes gzip',
+    app: await sum(js),
+    js: await sum(js),
+    jsFiles: js.length,
+    css: await sum(css),
+    cssFiles: css.length,
+    fonts: await sum(of(/\.woff2$/)),
+    hlsLoaded: /hls/i.test(names),
+    qrLoaded: /qrcode|lean-qr/i.test(names),
+  };
+}
+
+async function signInScreen(browser: Browser, info: BenchContext, lang: 'ar' | 'en'): Promise<ScreenBytes[]> {
   const context = await browser.newContext({ viewport: PHONE, isMobile: true, hasTouch: true });
+  await context.addInitScript((l) => localStorage.setItem('lang', l), lang);
+  await context.addInitScript({ content: MARK_SPLASH_GONE });
   const page = await context.newPage();
-  const scripts: string[] = [];
-  page.on('response', (res) => {
-    if (res.request().resourceType() === 'script') scripts.push(res.url());
-  });
   await page.goto(info.url);
   await page.locator('#email').waitFor({ state: 'visible' });
-  await page.waitForLoadState('networkidle');
-  let total = 0;
-  for (const url of new Set(scripts)) {
-    const body = Buffer.from(await (await fetch(url)).arrayBuffer());
-    total += gzipSync(body, { level: 9 }).length;
+  const goneAt = await (await page.waitForFunction(() => window.__splashGoneAt)).jsonValue();
+  const name = lang === 'en' ? 'sign-in screen, English' : 'sign-in screen, Arabic';
+  const up = await loadedBy(page, name, goneAt as number);
+  // what the idle sign-in screen fetches ahead for the signed-in shell, once all of it has come
+  await page.waitForFunction((parts) => {
+    const names = performance.getEntriesByType('resource').map((e) => e.name);
+    return parts.every((part) => names.some((n) => new RegExp(`/${part}-[^/]*\\.js$`).test(n)));
+  }, AHEAD);
+  const all = await loadedBy(page, `${name}, with the features fetched while idle`);
+  if (lang === 'en') {
+    await context.close();
+    return [up, all];
   }
-  const names = [...new Set(scripts)].join(' ');
+  await page.locator('#password').fill(DEMO.password);
+  await page.locator('#email').fill(DEMO.email);
+  await page.locator('#send').click();
+  await page.locator('#view-home').waitFor({ state: 'visible' });
+  const home = await loadedBy(page, 'home after signing in (everything so far)');
   await context.close();
+  return [up, all, home];
+}
+
+async function screenBytes(browser: Browser, info: BenchContext): Promise<ScreenBytes[]> {
+  return [...(await signInScreen(browser, info, 'ar')), ...(await signInScreen(browser, info, 'en'))];
+}
+
+const isFirstScreen = (s: ScreenBytes): boolean => /^sign-in screen, [A-Za-z]+$/.test(s.screen);
+
+// A first screen is held to the limit; the later ones are figures to read.
+function screenResult(s: ScreenBytes): Result {
+  const first = isFirstScreen(s);
+  return {
+    ...s,
+    name: `bytes: ${s.screen}`,
+    baseline: START_UP_LIMIT_BYTES,
+    ratio: s.js / START_UP_LIMIT_BYTES,
+    goal: first ? `JavaScript under ${START_UP_LIMIT_BYTES / 1024} KB gzip` : 'reported only',
+    met: first ? s.js < START_UP_LIMIT_BYTES : true,
+  };
+}
+
+function startUpResult(screens: ScreenBytes[]): Result {
+  const first = screens.filter(isFirstScreen);
+  const worst = Math.max(...first.map((s) => s.js));
+  const hls = first.some((s) => s.hlsLoaded);
+  const qr = first.some((s) => s.qrLoaded);
   return {
     name: 'javascript before first screen',
     unit: 'bytes gzip',
-    app: total,
+    app: worst,
     baseline: START_UP_LIMIT_BYTES,
-    ratio: total / START_UP_LIMIT_BYTES,
-    goal: 'under 60 KB gzip, no streaming player, no QR encoder',
-    met: total < START_UP_LIMIT_BYTES && !/hls/i.test(names) && !/qrcode|lean-qr/i.test(names),
-    hlsLoaded: /hls/i.test(names),
-    qrLoaded: /qrcode|lean-qr/i.test(names),
+    ratio: worst / START_UP_LIMIT_BYTES,
+    goal: `under ${START_UP_LIMIT_BYTES / 1024} KB gzip in either language, no streaming player, no QR encoder`,
+    met: worst < START_UP_LIMIT_BYTES && !hls && !qr,
+    hlsLoaded: hls,
+    qrLoaded: qr,
+    css: Math.max(...first.map((s) => s.css)),
   };
 }
 

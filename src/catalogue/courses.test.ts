@@ -11,6 +11,8 @@ async function load(lang: 'ar' | 'en', priceCur?: string): Promise<Courses> {
   vi.resetModules();
   localStorage.clear();
   localStorage.setItem('lang', lang);
+  // the English texts load on their own, as on the page before it draws
+  await (await import('../shell/i18n')).languageReady();
   if (priceCur) localStorage.setItem('priceCur', priceCur);
   return import('./courses');
 }

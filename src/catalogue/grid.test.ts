@@ -17,6 +17,8 @@ async function load(opts: { reader?: boolean; lang?: 'ar' | 'en' } = {}): Promis
   vi.resetModules();
   localStorage.clear();
   localStorage.setItem('lang', opts.lang ?? 'ar');
+  // the English texts load on their own, as on the page before it draws
+  await (await import('../shell/i18n')).languageReady();
   vi.stubGlobal('cp', opts.reader === false ? undefined : { isMas: true });
   loadPage();
   const C = await import('./courses');

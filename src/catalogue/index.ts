@@ -1,3 +1,6 @@
+import '../styles/catalogue.css';
+import '../styles/library.css';
+import '../styles/notifs.css';
 import { onPriceChoiceChanged } from '../session/account';
 import { $ } from '../shell/dom';
 import { bridgeNative } from '../shell/native';

@@ -49,6 +49,8 @@ async function load(
   vi.resetModules();
   localStorage.clear();
   localStorage.setItem('lang', opts.lang ?? 'ar');
+  // the English texts load on their own, as on the page before it draws
+  await (await import('../shell/i18n')).languageReady();
   if (opts.priceCur) localStorage.setItem('priceCur', opts.priceCur);
   const opened: string[] = [];
   const cp = {

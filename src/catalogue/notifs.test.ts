@@ -16,6 +16,8 @@ async function load(opts: { lang?: 'ar' | 'en'; cp?: Partial<Cp> } = {}): Promis
   vi.resetModules();
   localStorage.clear();
   if (opts.lang) localStorage.setItem('lang', opts.lang);
+  // the English texts load on their own, as on the page before it draws
+  await (await import('../shell/i18n')).languageReady();
   loadPage();
   ({ cp } = fakeCp(opts.cp));
   m = await import('./notifs');

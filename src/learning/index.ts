@@ -1,5 +1,10 @@
 // The learning feature's entry: what the composition root registers and the few operations the page and
 // the phone layer call.
+import '../styles/course.css';
+import '../styles/player.css';
+import '../styles/quiz.css';
+import '../styles/certificate.css';
+import '../styles/project.css';
 import { registerCourse } from './course/course';
 import { registerList } from './course/lesson-list';
 import { registerLoadingLine } from './course/loading-line';

@@ -1,3 +1,4 @@
+import '../styles/purchases.css';
 import { type PurchaseActions, setPurchaseActions } from './actions';
 
 export type { PurchaseActions } from './actions';

@@ -31,6 +31,8 @@ async function load(opts: LoadOpts = {}): Promise<void> {
   vi.resetModules();
   localStorage.clear();
   if (opts.lang) localStorage.setItem('lang', opts.lang);
+  // the English texts load on their own, as on the page before it draws
+  await (await import('../shell/i18n')).languageReady();
   loadPage();
   ({ cp, secure } = fakeCp({ isMas: opts.reader ?? true, ...opts.cp }));
   const { setOp } = await import('../shell/ops');

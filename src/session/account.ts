@@ -1,4 +1,5 @@
 // The account view: four tabs (details, devices, purchases, settings), each drawn afresh whenever it shows.
+import '../styles/account.css';
 import { $, bdiOf, button, el, mEl } from '../shell/dom';
 import { Emitter } from '../shell/events';
 import { READER } from '../shell/flags';

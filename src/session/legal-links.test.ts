@@ -10,6 +10,8 @@ async function load(lang: 'ar' | 'en'): Promise<{ open: ReturnType<typeof vi.fn>
   vi.resetModules();
   localStorage.clear();
   localStorage.setItem('lang', lang);
+  // the English texts load on their own, as on the page before it draws
+  await (await import('../shell/i18n')).languageReady();
   loadPage();
   const open = vi.fn(async () => true);
   fakeCp({ openExternal: open });

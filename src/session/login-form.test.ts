@@ -36,6 +36,8 @@ async function load(lang?: string): Promise<void> {
   vi.resetModules();
   localStorage.clear();
   if (lang) localStorage.setItem('lang', lang);
+  // the English texts load on their own, as on the page before it draws
+  await (await import('../shell/i18n')).languageReady();
   loadPage();
   ({ cp, secure } = fakeCp());
   m = await import('./login-form');
@@ -48,6 +50,7 @@ async function load(lang?: string): Promise<void> {
   poll = vi.fn<() => void>();
   signedIn.setCoursesSink(sink);
   signedIn.setAnnouncementsPoll(poll);
+  signedIn.setShellParts(() => Promise.resolve());
 }
 
 beforeEach(async () => {

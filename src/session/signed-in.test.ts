@@ -34,6 +34,7 @@ beforeEach(async () => {
   poll = vi.fn<() => void>();
   m.setCoursesSink(sink);
   m.setAnnouncementsPoll(poll);
+  m.setShellParts(() => Promise.resolve());
 });
 
 afterEach(() => {
@@ -121,6 +122,38 @@ describe('start', () => {
     await vi.advanceTimersByTimeAsync(FIVE_HOURS);
     expect(poll).not.toHaveBeenCalled();
     expect(refreshes(sent)).toBe(0);
+  });
+
+  it('shows the shell only once its parts are in, asking for the list meanwhile', async () => {
+    const sent = server({ '/courses': { status: 200, body: [] } });
+    let arrive: () => void = () => undefined;
+    m.setShellParts(() => new Promise<void>((resolve) => (arrive = resolve)));
+    const started = m.start();
+    await vi.advanceTimersByTimeAsync(0);
+    expect(shown('app')).toBe(false);
+    arrive();
+    await started;
+    expect([shown('login'), shown('app'), shown('view-home')]).toEqual([false, true, true]);
+    expect(paths(sent)).toEqual(['/courses']);
+  });
+
+  it.each<[string, () => Promise<unknown>]>([
+    ['fail to load', () => Promise.reject(new Error('chunk unreachable'))],
+    [
+      'throw at once',
+      () => {
+        throw new Error('no loader');
+      },
+    ],
+  ])('stays on the sign-in screen with the no-connection message when the parts %s', async (_, parts) => {
+    vi.spyOn(console, 'error').mockImplementation(() => undefined);
+    const sent = server({ '/courses': { status: 200, body: [] } });
+    m.setShellParts(parts);
+    await m.start();
+    expect([shown('login'), shown('app')]).toEqual([true, false]);
+    expect($('e1').textContent).toBe(NO_CONNECTION);
+    expect(sink).not.toHaveBeenCalled();
+    expect(paths(sent)).toEqual([]);
   });
 
   // The list is late; meanwhile the student opens a view of the shell (where the list is asked again).

@@ -48,10 +48,33 @@ export function legacyCourse(): Rec {
 // ---- hooks registered by the composition root and by other features ----
 
 let coursesSink: (raw: unknown[]) => void = unwired('the course list sink');
+let shellParts: () => Promise<unknown> = unwired("the signed-in shell's parts");
 let announcementsPoll: () => void | Promise<void> = unwired('the announcements poll');
 
 export function setCoursesSink(fn: (raw: unknown[]) => void): void {
   coursesSink = fn;
+}
+
+// What the signed-in shell shows (its views' code and styles) is loaded after sign-in; `start` shows the
+// shell only once it is in.
+export function setShellParts(fn: () => Promise<unknown>): void {
+  shellParts = fn;
+}
+
+// The parts, asked for at once so they load while the profile and the list are on their way.
+function loadShellParts(): Promise<boolean> {
+  try {
+    return shellParts().then(
+      () => true,
+      (err: unknown) => {
+        console.error("the signed-in shell's parts could not be loaded", err);
+        return false;
+      },
+    );
+  } catch (err) {
+    console.error("the signed-in shell's parts could not be loaded", err);
+    return Promise.resolve(false);
+  }
 }
 
 // Called once after the home view shows and then on every tick of the announcements timer; the
@@ -118,6 +141,7 @@ function handCourses(raw: unknown[]): void {
 
 // Enters the signed-in shell. Never fails toward its caller (the boot, a sign-in form).
 export async function start(): Promise<void> {
+  const parts = loadShellParts();
   if (!profile()) {
     try {
       const me = await api(P.me);
@@ -127,6 +151,11 @@ export async function start(): Promise<void> {
       // no answer: the sign-in screen stays, as for a refused profile
       return;
     }
+  }
+  if (!(await parts)) {
+    // the page's own files are out of reach: as good as no server
+    backToSignIn(tr(NO_SERVER));
+    return;
   }
   showShell(true);
   paintAccount();

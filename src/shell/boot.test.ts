@@ -52,6 +52,18 @@ describe('hideSplash', () => {
     expect(splash()).toBeNull();
   });
 
+  it('tells that the splash has gone only once it has left the page', async () => {
+    const gone = vi.fn();
+    void S.splashGone().then(gone);
+    S.noteBootTime();
+    void S.hideSplash();
+    await vi.advanceTimersByTimeAsync(900 + 359);
+    expect(gone).not.toHaveBeenCalled();
+    await vi.advanceTimersByTimeAsync(1);
+    expect(splash()).toBeNull();
+    expect(gone).toHaveBeenCalledTimes(1);
+  });
+
   it('hides at once when 900 ms have already passed', async () => {
     S.noteBootTime();
     await vi.advanceTimersByTimeAsync(1500);

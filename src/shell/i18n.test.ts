@@ -1,9 +1,10 @@
 import { Window } from 'happy-dom';
 import { afterEach, describe, expect, it, vi } from 'vitest';
+import * as english from './en';
 import { type Lang, langOf, makeI18n, storedLang } from './i18n';
 
 const AR = makeI18n('ar');
-const EN = makeI18n('en');
+const EN = makeI18n('en', english);
 const BY_LANG: Record<Lang, ReturnType<typeof makeI18n>> = { ar: AR, en: EN };
 
 describe('language choice', () => {
@@ -293,5 +294,52 @@ describe('the fixed page', () => {
     BY_LANG[lang].applyDocumentLanguage(doc);
     expect(doc.documentElement.lang).toBe(lang);
     expect(doc.documentElement.dir).toBe(dir);
+  });
+});
+
+// The English texts are a file of their own, loaded only for an English page, before it draws.
+describe('loading the English texts', () => {
+  const KEY = 'كورساتي';
+
+  afterEach(() => {
+    vi.doUnmock('./en');
+    vi.restoreAllMocks();
+    vi.unstubAllGlobals();
+  });
+
+  async function pageIn(lang: string) {
+    vi.resetModules();
+    vi.stubGlobal('localStorage', { getItem: (key: string) => (key === 'lang' ? lang : null) });
+    return import('./i18n');
+  }
+
+  it('has them once ready in an English page, and the Arabic until then', async () => {
+    const page = await pageIn('en');
+    expect(page.tr(KEY)).toBe(KEY);
+    await page.languageReady();
+    expect([page.tr(KEY), page.trOn(), page.LANG]).toEqual(['My courses', 'On', 'en']);
+  });
+
+  it('never asks for them in an Arabic page', async () => {
+    const asked = vi.fn();
+    vi.doMock('./en', () => {
+      asked();
+      return { EN: { [KEY]: 'My courses' }, EN_SWITCH: {} };
+    });
+    const page = await pageIn('ar');
+    await page.languageReady();
+    expect(asked).not.toHaveBeenCalled();
+    expect(page.tr(KEY)).toBe(KEY);
+  });
+
+  it('keeps every text in Arabic, and says why, when they cannot be fetched', async () => {
+    const logged = vi.spyOn(console, 'error').mockImplementation(() => undefined);
+    vi.doMock('./en', () => {
+      throw new Error('file unreachable');
+    });
+    const page = await pageIn('en');
+    await expect(page.languageReady()).resolves.toBeUndefined();
+    expect(page.tr(KEY)).toBe(KEY);
+    expect(logged).toHaveBeenCalledTimes(1);
   });
 });

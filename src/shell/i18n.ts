@@ -1,4 +1,3 @@
-import { EN, EN_PLURAL, EN_SWITCH } from './en';
 import { arabicPlural, englishPlural, formFor, type PluralForms } from './plural';
 import { QUESTION_COUNT } from './texts';
 
@@ -162,9 +161,22 @@ export interface I18n {
   plural(n: number, forms: PluralForms, values?: Fill): string;
 }
 
+/** The English texts (`en.ts`): the dictionary, the one key whose English depends on its use, and the
+ * English forms of the counted sentences. */
+export interface English {
+  EN: Readonly<Record<string, string>>;
+  EN_SWITCH: Readonly<Record<string, string>>;
+  EN_PLURAL: Readonly<Record<string, PluralForms>>;
+}
+
+const NO_ENGLISH: English = { EN: {}, EN_SWITCH: {}, EN_PLURAL: {} };
+
 /** Everything that depends on the language, for one language; the page uses the instance below. */
-export function makeI18n(lang: Lang): I18n {
+export function makeI18n(lang: 'ar'): I18n;
+export function makeI18n(lang: Lang, english: English): I18n;
+export function makeI18n(lang: Lang, english: English = NO_ENGLISH): I18n {
   const en = lang === 'en';
+  const { EN, EN_SWITCH, EN_PLURAL } = english;
   const LOCALE = en ? 'en-GB' : 'ar-EG';
   const numbers = new Intl.NumberFormat(LOCALE);
   const dates = new Intl.DateTimeFormat(LOCALE, { day: 'numeric', month: 'long', year: 'numeric' });
@@ -330,7 +342,35 @@ export function makeI18n(lang: Lang): I18n {
   };
 }
 
-const page = makeI18n(storedLang());
+const pageLang = storedLang();
+// The page's English texts: empty until `languageReady` has filled them in, so that until then, and
+// should they never come, every text stays in its Arabic rather than going missing.
+const pageEnglish = {
+  EN: {} as Record<string, string>,
+  EN_SWITCH: {} as Record<string, string>,
+  EN_PLURAL: {} as Record<string, PluralForms>,
+};
+const page = makeI18n(pageLang, pageEnglish);
+let englishLoad: Promise<void> | null = null;
+
+/**
+ * Settles once `tr` has the interface language's texts: at once in Arabic; in English once the dictionary,
+ * a file of its own that an Arabic page never loads, has come. The page draws no text before this.
+ */
+export function languageReady(): Promise<void> {
+  englishLoad ??=
+    pageLang === 'en'
+      ? import('./en').then(
+          (texts) => {
+            Object.assign(pageEnglish.EN, texts.EN);
+            Object.assign(pageEnglish.EN_SWITCH, texts.EN_SWITCH);
+            Object.assign(pageEnglish.EN_PLURAL, texts.EN_PLURAL);
+          },
+          (err: unknown) => console.error('the English texts could not be loaded', err),
+        )
+      : Promise.resolve();
+  return englishLoad;
+}
 
 export const LANG: Lang = page.LANG;
 export const LOCALE: string = page.LOCALE;

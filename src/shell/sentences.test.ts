@@ -1,7 +1,10 @@
 import { readFileSync } from 'node:fs';
 import { Window } from 'happy-dom';
 import { describe, expect, it } from 'vitest';
-import { EN, EN_PLURAL } from './en';
+import * as english from './en';
+
+const { EN, EN_PLURAL } = english;
+
 import { fillNodes, fillPlaces, type I18n, makeI18n, placesOf } from './i18n';
 import { arabicPlural, englishPlural, formFor } from './plural';
 import { QUESTION_COUNT, SECTION_LESSONS } from './texts';
@@ -111,7 +114,7 @@ const NOW: Record<string, Build> = {
   marketPrice: (i, n) => i.tf('السعر على سوق نوشن بالدولار: {price}', { price: `$${i.nf(n)}` }),
 };
 
-const BY_LANG = { ar: makeI18n('ar'), en: makeI18n('en') };
+const BY_LANG = { ar: makeI18n('ar'), en: makeI18n('en', english) };
 
 describe('whole sentences read as their joined pieces did', () => {
   it('covers every recorded sentence', () => {

@@ -5,6 +5,15 @@ export const SPLASH_REMOVE_MS = 360;
 
 let bootTime: number | null = null;
 let hidden = false;
+let markGone: () => void = () => undefined;
+const gone = new Promise<void>((resolve) => {
+  markGone = resolve;
+});
+
+/** Settles once the splash has left the page, so work that would compete with the first screen can wait. */
+export function splashGone(): Promise<void> {
+  return gone;
+}
 
 export function noteBootTime(): void {
   bootTime = Date.now();
@@ -22,7 +31,13 @@ export async function hideSplash(): Promise<void> {
   const left = bootTime === null ? 0 : bootTime + SPLASH_MIN_MS - Date.now();
   if (left > 0) await wait(left);
   const splash = document.getElementById('splash');
-  if (!splash) return;
+  if (!splash) {
+    markGone();
+    return;
+  }
   splash.classList.add('hide');
-  setTimeout(() => splash.remove(), SPLASH_REMOVE_MS);
+  setTimeout(() => {
+    splash.remove();
+    markGone();
+  }, SPLASH_REMOVE_MS);
 }

@@ -39,6 +39,8 @@ export async function freshPage(lang: 'ar' | 'en' = 'ar'): Promise<void> {
   vi.resetModules();
   localStorage.clear();
   localStorage.setItem('lang', lang);
+  // the English texts load on their own, as on the page before it draws
+  await (await import('../shell/i18n')).languageReady();
   loadPage();
   const { modal } = await import('../shell/dialogs');
   const { setOp } = await import('../shell/ops');

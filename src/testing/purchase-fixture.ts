@@ -48,6 +48,8 @@ export async function loadBuild(opts: BuildOptions = {}): Promise<Loaded> {
   }));
   localStorage.clear();
   localStorage.setItem('lang', opts.lang ?? 'ar');
+  // the English texts load on their own, as on the page before it draws
+  await (await import('../shell/i18n')).languageReady();
   const opened: string[] = [];
   fakeCp({
     isMas: opts.reader ?? true,

@@ -1,5 +1,6 @@
 // Draws the credential as an A4 landscape picture at 150 pixels per inch, in the interface language.
 // Every text stands with its vertical middle on its y and, unless said otherwise, centred on its x.
+import * as englishTexts from '../../shell/en';
 import { LANG, type Lang, makeI18n } from '../../shell/i18n';
 import { type Assets, loadAssets, type Picture, type QrCode } from './assets';
 import { type Cert, credentialName, SITE_HOST, verifyLink } from './issued';
@@ -321,7 +322,7 @@ export function paintCertificate(
   lang: Lang,
   tint: Tint = tintPicture,
 ): void {
-  const t = makeI18n(lang);
+  const t = lang === 'en' ? makeI18n('en', englishTexts) : makeI18n('ar');
   const rtl = lang !== 'en';
   const g = GEOMETRY[lang];
   const w = new Writer(ctx, rtl ? 'rtl' : 'ltr');
