@@ -1,7 +1,7 @@
 // The learning feature's entry: what the composition root registers and the few operations the page and
 // the phone layer call.
 import { registerCourse } from './course/course';
-import { registerList } from './course/lesson-list';
+import { prepareDrawing, registerList } from './course/lesson-list';
 import { registerLoadingLine } from './course/loading-line';
 import { registerPlayer } from './player/player';
 
@@ -23,7 +23,7 @@ export { moveWatermark } from './player/watermark';
 /** The course view, its lesson list and the player, with every listener owned by `signal`. */
 export function register(signal: AbortSignal): void {
   registerLoadingLine(signal);
-  registerCourse();
+  registerCourse({ prepare: prepareDrawing });
   registerList(signal);
   registerPlayer(signal);
 }

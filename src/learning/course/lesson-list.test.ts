@@ -253,65 +253,54 @@ describe('sections below the screen', () => {
   });
 });
 
-describe('a list drawn while the quiz state is on its way', () => {
-  type Meanwhile = (m: { state: typeof import('./state'); progress: typeof import('./progress') }) => void;
-  const playB: Meanwhile = (m) => m.state.setCurrent(m.state.lessons()[1]);
-  const undoA: Meanwhile = (m) => {
-    m.progress.recordEntry('a', { position: 0, completed: false });
-  };
-
-  // Opens the course with the quiz reply held until the list's early drawing is made (or, with `hold`
-  // false, answered at once), doing `meanwhile` before the reply; gives the list as drawn.
-  async function drawn(hold: boolean, meanwhile: Meanwhile = () => undefined): Promise<string> {
+describe('a drawing prepared while the progress and quiz state are on their way', () => {
+  // Opens the course with its quiz reply held until the lessons are in, so that the drawing is prepared
+  // ahead (`prepare` false: the opening offers the list nothing ahead), doing `meanwhile` before the reply;
+  // gives the list as drawn.
+  async function drawn(prepare: boolean, meanwhile: () => Promise<void> | void = () => undefined): Promise<string> {
     await freshPage();
+    const list = await import('./lesson-list');
+    const course = await import('./course');
     const server = courseServer({ lessons: { status: 200, body: LESSONS }, progress: completed('a', 'd') });
     const quiz = held();
     server.answer('/courses/c%201/quizzes', () => quiz.reply);
-    const m = {
-      state: await import('./state'),
-      progress: await import('./progress'),
-      course: await import('./course'),
-    };
-    const heard = new AbortController();
-    const arrived = new Promise<void>((done) => m.course.progressArrived.on(() => done(), heard.signal));
-    // the early drawing is made one timer turn after the progress is in; on a fake clock that turn is
-    // taken here, for certain, instead of by a real wait
-    if (hold) vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
-    try {
-      const opening = (await import('./course')).openCourseNow(COURSE);
-      // the three requests leave together; what happens meanwhile happens once the progress is in
-      await arrived;
-      if (hold) {
-        expect(vi.getTimerCount()).toBe(1);
-        vi.advanceTimersByTime(0);
-        expect(vi.getTimerCount()).toBe(0);
-      }
-      expect(server.hits).toContain('/courses/c%201/quizzes');
-      meanwhile(m);
-      quiz.release({ status: 200, body: QUIZZES });
-      await opening;
-    } finally {
-      heard.abort();
-      vi.useRealTimers();
-    }
+    let prepared = (): void => undefined;
+    const ahead = new Promise<void>((done) => (prepared = done));
+    course.registerCourse({
+      prepare: (lessons) => {
+        if (prepare) list.prepareDrawing(lessons);
+        prepared();
+      },
+    });
+    const opening = course.openCourseNow(COURSE);
+    await ahead;
+    await meanwhile();
+    quiz.release({ status: 200, body: QUIZZES });
+    await opening;
     return (document.getElementById('list') as HTMLElement).innerHTML;
   }
 
-  it.each<[string, Meanwhile | undefined]>([
+  // another course opened and drawn while the first one's answers are on their way; the first one wins
+  async function otherCourse(): Promise<void> {
+    const server = courseServer({ lessons: { status: 200, body: LESSONS.slice(0, 2) } });
+    server.answer('/courses/c%201/quizzes', { status: 200, body: {} });
+    await (await import('./course')).openCourseNow(COURSE);
+  }
+
+  it.each<[string, (() => Promise<void>) | undefined]>([
     ['nothing else happens', undefined],
-    ['a lesson starts playing meanwhile', playB],
-    ['a completion changes meanwhile', undoA],
-  ])('ends as one drawn after it when %s', async (_name, meanwhile) => {
-    const early = await drawn(true, meanwhile);
-    expect(early).toContain('quiz-row');
+    ['another course is opened and drawn meanwhile', otherCourse],
+  ])('ends as one drawn afresh when %s', async (_name, meanwhile) => {
+    const ahead = await drawn(true, meanwhile);
+    expect(ahead).toContain('quiz-row');
     // the same elements, texts and attributes; the order attributes were written in does not count
     const fresh = await drawn(false, meanwhile);
-    const [a, b] = [early, fresh].map((html) => {
+    const [a, b] = [ahead, fresh].map((html) => {
       const box = document.createElement('div');
       box.innerHTML = html;
       return box;
     });
-    expect(a.isEqualNode(b), `${early}\n  is not\n${fresh}`).toBe(true);
+    expect(a.isEqualNode(b), `${ahead}\n  is not\n${fresh}`).toBe(true);
   });
 });
 

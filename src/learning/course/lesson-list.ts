@@ -1,7 +1,7 @@
 // The course view's lesson list: sections of lessons with their quiz rows, the summary above and the
-// graduation path below. The list of a course being opened is drawn, all but its quiz rows, while its quiz
-// state is on its way. The first frame holds the rows of the expanded sections only; the rows of the
-// others follow while the page is idle, or at once when a section is expanded first. One listener on the
+// graduation path below. A course is drawn once it is opened, from the heads prepared while its progress
+// and quiz state were on their way. The first frame holds the rows of the expanded sections only; the rows
+// of the others follow while the page is idle, or at once when a section is expanded first. One listener on the
 // list serves every row and head. A lesson that starts playing or changes its completion updates its row,
 // its section's counter and unit-quiz row, the summary and the path in place; a new course or quiz state
 // redraws the list.
@@ -24,14 +24,14 @@ import { afterFrame, whenIdle } from '../../shell/idle';
 import { ops, setOp } from '../../shell/ops';
 import { separatedEl, setSeparatedText } from '../../shell/separators';
 import { issuedChanged } from '../certificate/issued';
+import { courseOpened, playingChanged, progressChanged, quizStateChanged } from '../events';
 import { graduationPath } from '../graduation/path';
 import { quizFlow } from '../quiz/start';
-import { type QuizEntry, quizState, quizStateChanged, unitId } from '../quiz/state';
-import { courseOpened, progressArrived } from './course';
+import { type QuizEntry, quizState, unitId } from '../quiz/state';
 import { type Lesson, splitNum } from './lesson';
-import { isCompleted, progressChanged } from './progress';
+import { isCompleted } from './progress';
 import { collapseSection, expandSection, isExpanded } from './sections';
-import { current, currentCourse, lessons, lessonsArrived, playingChanged } from './state';
+import { current, currentCourse, lessons } from './state';
 
 // Tries a day after which the lesson-quiz row stops telling how many are left.
 const FULL_TRIES = 3;
@@ -139,8 +139,6 @@ interface Drawn {
   rows: Map<string, HTMLElement>;
   grad: HTMLElement | null;
   playing: string | null;
-  // false while the quiz state is on its way: the rows built until it is in have no quiz rows yet
-  quizzes: boolean;
   // cancels the building of the rest
   rest?: () => void;
 }
@@ -301,7 +299,7 @@ const LONG_SECTION = 40;
 function buildBody(d: Drawn, view: SectionView): void {
   view.built = true;
   if (view.sec.lessons.length >= LONG_SECTION) view.body.classList.add('long');
-  const quizzes = d.quizzes ? quizState() : null;
+  const quizzes = quizState();
   for (const lesson of view.sec.lessons) {
     const row = lessonRow(lesson, d.playing === lesson.id);
     d.rows.set(lesson.id, row);
@@ -309,22 +307,8 @@ function buildBody(d: Drawn, view: SectionView): void {
     const q = quizzes?.lessons[lesson.id];
     if (q) view.body.append(lessonQuizRow(lesson, q));
   }
-  if (d.quizzes) addUnitRow(view);
-}
-
-function addUnitRow(view: SectionView): void {
   view.unitRow = unitQuizRow(view.sec);
   if (view.unitRow) view.body.append(view.unitRow);
-}
-
-// The quiz rows of a section built before the quiz state was in.
-function addQuizRows(d: Drawn, view: SectionView): void {
-  const quizzes = quizState();
-  for (const lesson of view.sec.lessons) {
-    const q = quizzes?.lessons[lesson.id];
-    if (q) d.rows.get(lesson.id)?.after(lessonQuizRow(lesson, q));
-  }
-  addUnitRow(view);
 }
 
 function showSection(d: Drawn, view: SectionView, open: boolean): void {
@@ -372,11 +356,13 @@ function sectionShell(sec: Section, position: number): SectionShell {
   return { head, body, counter };
 }
 
-// The sections and their heads made from a course's lessons while its progress and quiz state are still
-// on their way, so that the drawing once they are in has only those left to do. A drawing takes them once.
+// A drawing prepared ahead: the sections and their heads made from a course's lessons while its progress
+// and quiz state are still on their way, so that the drawing once the course is opened has only those left
+// to do. It serves the one drawing of the same lesson list, once; any other list is drawn afresh.
 let ahead: { lessons: readonly Lesson[]; sections: Section[]; shells: SectionShell[] } | null = null;
 
-function prepareSections(list: readonly Lesson[]): void {
+/** Prepares the drawing of a lesson list that is about to be opened. */
+export function prepareDrawing(list: readonly Lesson[]): void {
   const sections = sectionsOf(list);
   ahead = { lessons: list, sections, shells: sections.map((sec, i) => sectionShell(sec, i + 1)) };
 }
@@ -443,7 +429,7 @@ interface Drawing {
  * The summary and the sections of a list, detached; the rows of the sections that `open` names are built,
  * those of the others wait for their expansion or an idle moment.
  */
-function startDrawing(list: readonly Lesson[], open: (section: string) => boolean, quizzes: boolean): Drawing {
+function startDrawing(list: readonly Lesson[], open: (section: string) => boolean): Drawing {
   const d: Drawn = {
     lessons: list,
     summary: summaryBox(list),
@@ -452,7 +438,6 @@ function startDrawing(list: readonly Lesson[], open: (section: string) => boolea
     rows: new Map(),
     grad: null,
     playing: current()?.id ?? null,
-    quizzes,
   };
   const fresh = mEl('div');
   const { sections, shells } = takeSections(list);
@@ -468,38 +453,6 @@ function startDrawing(list: readonly Lesson[], open: (section: string) => boolea
     fresh.append(box);
   });
   return { d, fresh };
-}
-
-// The list drawn while the quiz state of the course being opened was on its way, and the timer that will
-// draw it: the quiz request leaves first, so the drawing overlaps the wait for its reply.
-let early: Drawing | null = null;
-let earlyTimer: ReturnType<typeof setTimeout> | undefined;
-
-function drawEarly(list: readonly Lesson[], focus: string | undefined): void {
-  clearTimeout(earlyTimer);
-  early = null;
-  earlyTimer = setTimeout(() => {
-    if (list === lessons()) early = startDrawing(list, (section) => section === focus, false);
-  }, 0);
-}
-
-function takeEarly(list: readonly Lesson[]): Drawing | null {
-  clearTimeout(earlyTimer);
-  const made = early?.d.lessons === list ? early : null;
-  early = null;
-  return made;
-}
-
-// An early drawing once the quiz state is in: its quiz rows, the expanded sections and the playing lesson as
-// they are now.
-function finishEarly({ d }: Drawing): void {
-  d.quizzes = true;
-  for (const view of d.sections) {
-    if (view.built) addQuizRows(d, view);
-    const open = isExpanded(view.sec.section);
-    if (open === view.body.hidden) showSection(d, view, open);
-  }
-  setPlaying(d, current()?.id ?? null);
 }
 
 // Moves the playing mark of a drawing to the lesson `id` (null: none), repainting the two rows.
@@ -554,9 +507,7 @@ export function renderList(): void {
   drawn?.rest?.();
   const box = $('list');
   const list = lessons();
-  const made = takeEarly(list);
-  if (made) finishEarly(made);
-  const { d, fresh } = made ?? startDrawing(list, isExpanded, true);
+  const { d, fresh } = startDrawing(list, isExpanded);
   drawn = d;
   // The graduation path stands at the end of the pane so that it scrolls with the lessons. It is drawn in the
   // first frame wherever it stands: a few boxes, and its steps are then read, by assistive technology and by
@@ -631,20 +582,18 @@ export function registerList(signal: AbortSignal): void {
     },
     { signal },
   );
-  lessonsArrived.on(prepareSections, signal);
-  progressArrived.on(({ lessons: list, focus }) => drawEarly(list, focus), signal);
-  courseOpened.on((c) => {
+  courseOpened.on(({ course }) => {
     renderList();
-    $('courseName').textContent = courseTitle(c);
+    $('courseName').textContent = courseTitle(course);
   }, signal);
   playingChanged.on(onPlaying, signal);
   progressChanged.on((change) => {
-    if (!change.completedChanged) return;
-    // an early drawing shows the completions as they were
-    early = null;
-    onCompletion(change.lessonId);
+    if (change.completedChanged) onCompletion(change.lessonId);
   }, signal);
-  quizStateChanged.on(() => renderList(), signal);
+  // the quiz state of a course being opened is drawn with it, once it is announced
+  quizStateChanged.on(() => {
+    if (drawn?.lessons === lessons()) renderList();
+  }, signal);
   issuedChanged.on((courseId) => {
     if (currentCourse()?.id === courseId) renderList();
   }, signal);
