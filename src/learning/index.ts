@@ -7,7 +7,7 @@ import { registerPlayer } from './player/player';
 
 export { certificateFlow } from './certificate/start';
 export { nextLesson } from './course/course';
-export { showExpanded } from './course/lesson-list';
+export { setPinnedAbove, showExpanded } from './course/lesson-list';
 export { savedLast, savedPosition } from './course/positions';
 export { flushProgress } from './course/progress';
 export { expandSection } from './course/sections';

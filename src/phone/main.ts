@@ -12,6 +12,7 @@ import {
   nextLesson,
   seekBy,
   setIcon,
+  setPinnedAbove,
   showExpanded,
   togglePlay,
   wake,
@@ -155,6 +156,9 @@ const courseOps = createCourseOps({
 setOp('openCourse', courseOps.openCourse);
 setOp('play', courseOps.play);
 setOp('revealLesson', courseOps.revealLesson);
+// The video this layer pins above the list takes the top of the screen from it: its height is the length
+// the phone's style sheet sets (0 where nothing is pinned).
+setPinnedAbove(() => Number.parseFloat(getComputedStyle(root).getPropertyValue('--video-h')));
 
 // 10. A playback failure covers the video and retries once back online.
 installFailBox({ stage, fail: $('fail'), retry: $('retry'), hasLesson, win: window, signal });

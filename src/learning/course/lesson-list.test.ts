@@ -39,8 +39,10 @@ const QUIZZES = {
   units: { 'unit-01': { count: 4, best: 40, tries: 1, left: 2 } },
 };
 
-async function open(opts: { lang?: 'ar' | 'en'; playing?: string; done?: string[]; lessons?: unknown[] } = {}) {
-  await freshPage(opts.lang);
+async function open(
+  opts: { lang?: 'ar' | 'en'; playing?: string; done?: string[]; lessons?: unknown[]; fresh?: boolean } = {},
+) {
+  if (opts.fresh !== false) await freshPage(opts.lang);
   const list = await import('./lesson-list');
   courseServer({
     lessons: { status: 200, body: opts.lessons ?? LESSONS },
@@ -234,14 +236,11 @@ describe('sections below the screen', () => {
 
   it('start higher up under a video pinned above the list', async () => {
     vi.stubGlobal('innerHeight', 768);
-    document.documentElement.style.setProperty('--video-h', '232px');
-    try {
-      await open({ lessons: MANY, done: [] });
-      // (768 - 232) px of list on screen: the heads from the 9th on start below it
-      expect(marks().join('')).toBe(`${'-'.repeat(8)}${'L'.repeat(12)}`);
-    } finally {
-      document.documentElement.style.removeProperty('--video-h');
-    }
+    await freshPage();
+    (await import('./lesson-list')).setPinnedAbove(() => 232);
+    await open({ lessons: MANY, done: [], fresh: false });
+    // (768 - 232) px of list on screen: the heads from the 9th on start below it
+    expect(marks().join('')).toBe(`${'-'.repeat(8)}${'L'.repeat(12)}`);
   });
 
   it('count the scroll of the pane: a redraw deep down the list leaves no section out', async () => {
