@@ -7,7 +7,8 @@ import { registerPlayer } from './player/player';
 
 export { certificateFlow } from './certificate/start';
 export { nextLesson } from './course/course';
-export { setPinnedAbove, showExpanded } from './course/lesson-list';
+export { showExpanded } from './course/lesson-list';
+export { setPinnedAbove } from './course/list-screen';
 export { savedLast, savedPosition } from './course/positions';
 export { flushProgress } from './course/progress';
 export { expandSection } from './course/sections';

@@ -20,6 +20,7 @@ import {
 import { setAcctMenu } from '../shell/account-menu';
 import { $, bdiOf } from '../shell/dom';
 import { digits, LANG, lessonName, tr } from '../shell/i18n';
+import { whenIdle } from '../shell/idle';
 import { bridgeCp, bridgeNative } from '../shell/native';
 import { ops, setOp } from '../shell/ops';
 import { go, view, viewShown } from '../shell/views';
@@ -157,8 +158,19 @@ setOp('openCourse', courseOps.openCourse);
 setOp('play', courseOps.play);
 setOp('revealLesson', courseOps.revealLesson);
 // The video this layer pins above the list takes the top of the screen from it: its height is the length
-// the phone's style sheet sets (0 where nothing is pinned).
-setPinnedAbove(() => Number.parseFloat(getComputedStyle(root).getPropertyValue('--video-h')));
+// the phone's style sheet sets (0 where nothing is pinned), which follows the screen's size alone. It is read
+// while the page is idle, and again after each resize, so that a drawing of the list never waits on a
+// restyle for it.
+let videoH = Number.NaN;
+const readVideoH = (): void => {
+  videoH = Number.parseFloat(getComputedStyle(root).getPropertyValue('--video-h'));
+};
+whenIdle(readVideoH);
+addEventListener('resize', () => whenIdle(readVideoH), { signal });
+setPinnedAbove(() => {
+  if (Number.isNaN(videoH)) readVideoH();
+  return videoH;
+});
 
 // 10. A playback failure covers the video and retries once back online.
 installFailBox({ stage, fail: $('fail'), retry: $('retry'), hasLesson, win: window, signal });

@@ -2,6 +2,7 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { COURSE, completed, courseServer, dialogText, freshPage } from '../../testing/course-fixture';
 import { held } from '../../testing/fake-http';
+import { settle } from '../../testing/settle';
 
 vi.mock('../quiz/start', () => ({ quizFlow: vi.fn() }));
 
@@ -123,6 +124,30 @@ describe('renderSections', () => {
     }
   });
 
+  it('builds as many rows in an idle turn as its time allows, one at least', async () => {
+    const turns: IdleRequestCallback[] = [];
+    vi.stubGlobal('requestIdleCallback', (work: IdleRequestCallback) => turns.push(work));
+    vi.stubGlobal('cancelIdleCallback', () => undefined);
+    const lessons = Array.from({ length: 6 }, (_, i) => ({
+      id: `r${i}`,
+      title: `${i} - Row`,
+      section: i ? '2 - Later' : '1 - First',
+      duration: 60,
+    }));
+    await open({ lessons, done: [] });
+    const later = () => all('.lesson-row', all('.sec-body')[1]).length;
+    // time for two more rows after the first, then none
+    let left = 2;
+    // the drawing's is the last idle work asked for
+    const rest = turns.splice(0).pop();
+    rest?.({ didTimeout: false, timeRemaining: () => (left-- > 0 ? 1 : 0) });
+    expect(later()).toBe(3);
+    expect(turns).toHaveLength(1);
+    turns.splice(0).pop()?.({ didTimeout: true, timeRemaining: () => 0 });
+    expect(later()).toBe(4);
+    expect(turns).toHaveLength(1);
+  });
+
   it('puts a lesson-quiz row after its lesson and a unit-quiz row at the end of each run of the unit', async () => {
     const { quiz } = await open();
     const [first, extras, last] = all('.sec-body');
@@ -175,6 +200,28 @@ describe('renderSections', () => {
     expect(ops.play).toBe(play);
   });
 
+  // The start of a tapped lesson waits for the report of the one playing; what happens once it is over.
+  it.each<[string, boolean, string[]]>([
+    ['it starts', true, ['lesson-row', 'lesson-row playing']],
+    ['it is given up', false, ['lesson-row playing', 'lesson-row']],
+  ])('marks a tapped row at once, while its start waits, and keeps the mark when %s', async (_name, starts, after) => {
+    await open({ playing: 'a' });
+    const state = await import('./state');
+    const { setOp } = await import('../../shell/ops');
+    let over = (): void => undefined;
+    setOp('play', () => new Promise<void>((done) => (over = done)));
+    const [a, b] = all('.lesson-row');
+    const marks = () => [a, b].map((r) => r.className);
+    b.click();
+    expect(marks()).toEqual(['lesson-row', 'lesson-row playing']);
+    expect(b.querySelector('.st')?.className).toBe('st st-playing');
+    expect(b.getAttribute('aria-current')).toBe('true');
+    if (starts) state.setCurrent(state.lessons()[1]);
+    over();
+    await settle();
+    expect(marks()).toEqual(after);
+  });
+
   it.each([
     [[LESSONS[2]], '1 lesson · 0m'],
     [LESSONS.slice(0, 2), '2 lessons · 3m'],
@@ -211,8 +258,9 @@ describe('renderList', () => {
 });
 
 describe('sections below the screen', () => {
-  // one lesson a section, the first section open: the heads from the 13th on start below a 768 px screen
-  const MANY = Array.from({ length: 20 }, (_, i) => ({
+  // One lesson a section, the first section open, on a 768 px screen: the heads from the 20th on start more
+  // than the half screen below it within which the browser would draw them at once anyway.
+  const MANY = Array.from({ length: 40 }, (_, i) => ({
     id: `l${i + 1}`,
     title: `Lesson ${i + 1}`,
     section: `${i + 1} - Part ${i + 1}`,
@@ -224,29 +272,31 @@ describe('sections below the screen', () => {
     vi.stubGlobal('innerHeight', 768);
     await open({ lessons: MANY, done: [] });
     const path = document.querySelector('.grad-slot') as HTMLElement;
-    expect(marks().join('')).toBe(`${'-'.repeat(12)}${'L'.repeat(8)}`);
+    expect(marks().join('')).toBe(`${'-'.repeat(19)}${'L'.repeat(21)}`);
     // the graduation path is always drawn, so its steps are readable before it is scrolled to
     expect(path.className).toBe('grad-slot');
-    all('.sec-head')[15].click();
-    expect(marks()[15]).toBe('-');
-    expect(all('.sec-body')[15].hidden).toBe(false);
-    await vi.waitFor(() => expect(marks().join('')).toBe('-'.repeat(20)));
+    all('.sec-head')[30].click();
+    expect(marks()[30]).toBe('-');
+    expect(all('.sec-body')[30].hidden).toBe(false);
+    await vi.waitFor(() => expect(marks().join('')).toBe('-'.repeat(40)));
     expect(path.className).toBe('grad-slot');
   });
 
   it('start higher up under a video pinned above the list', async () => {
     vi.stubGlobal('innerHeight', 768);
     await freshPage();
-    (await import('./lesson-list')).setPinnedAbove(() => 232);
+    (await import('./list-screen')).setPinnedAbove(() => 232);
     await open({ lessons: MANY, done: [], fresh: false });
-    // (768 - 232) px of list on screen: the heads from the 9th on start below it
-    expect(marks().join('')).toBe(`${'-'.repeat(8)}${'L'.repeat(12)}`);
+    // 232 px fewer of list on screen and near it: the heads from the 16th on start below
+    expect(marks().join('')).toBe(`${'-'.repeat(15)}${'L'.repeat(25)}`);
   });
 
   it('count the scroll of the pane: a redraw deep down the list leaves no section out', async () => {
     vi.stubGlobal('innerHeight', 768);
     const { list } = await open({ lessons: MANY, done: [] });
-    (document.querySelector('.lesson-pane') as HTMLElement).scrollTop = 2000;
+    const pane = document.querySelector('.lesson-pane') as HTMLElement;
+    pane.scrollTop = 2000;
+    pane.dispatchEvent(new Event('scroll'));
     list.renderList();
     expect(marks()).not.toContain('L');
   });

@@ -44,6 +44,7 @@ import {
   unitLockedText,
   unitQuizModel,
 } from './list-model';
+import { belowScreen, trackScreen } from './list-screen';
 import { isCompleted } from './progress';
 import { collapseSection, expandSection, isExpanded } from './sections';
 import { current, currentCourse, lessons } from './state';
@@ -54,6 +55,8 @@ const actions = new WeakMap<Element, () => void>();
 interface SectionView {
   sec: Section;
   shell: SectionShell;
+  // the lessons whose rows are in the body so far, in order; built once all are, with the unit-quiz row
+  made: number;
   built: boolean;
   unitRow: HTMLElement | null;
 }
@@ -144,18 +147,24 @@ function unitQuizRow(sec: Section, state: ListState): HTMLElement | null {
   return row;
 }
 
-function buildBody(d: Drawn, view: SectionView): void {
-  view.built = true;
+/** Builds the rows of a section still missing, all of them or, given `more`, while it says so (one at least). */
+function buildBody(d: Drawn, view: SectionView, more: () => boolean = () => true): void {
   const { body } = view.shell;
-  if (view.sec.lessons.length >= LONG_SECTION) body.classList.add('long');
+  const { lessons: all } = view.sec;
+  if (view.made === 0 && all.length >= LONG_SECTION) body.classList.add('long');
   const state = stateOf(d);
-  for (const lesson of view.sec.lessons) {
+  do {
+    const lesson = all[view.made];
+    if (!lesson) break;
     const row = lessonRow(lesson, state);
     d.rows.set(lesson.id, row);
     body.append(row);
     const quiz = lessonQuizRow(lesson, state);
     if (quiz) body.append(quiz);
-  }
+    view.made += 1;
+  } while (view.made < all.length && more());
+  if (view.made < all.length) return;
+  view.built = true;
   view.unitRow = unitQuizRow(view.sec, state);
   if (view.unitRow) body.append(view.unitRow);
 }
@@ -184,7 +193,7 @@ function takeSections(list: readonly Lesson[]): { sections: Section[]; shells: (
 }
 
 function sectionView(d: Drawn, sec: Section, shell: SectionShell, open: boolean): SectionView {
-  const view: SectionView = { sec, shell, built: false, unitRow: null };
+  const view: SectionView = { sec, shell, made: 0, built: false, unitRow: null };
   paintCounter(shell.counter, counterModel(sec, stateOf(d)));
   showSection(d, view, open);
   actions.set(shell.head, () => {
@@ -195,26 +204,6 @@ function sectionView(d: Drawn, sec: Section, shell: SectionShell, open: boolean)
   });
   for (const lesson of sec.lessons) d.runOf.set(lesson.id, view);
   return view;
-}
-
-// The height of what is pinned above the list on screen (the phone's video), given by whoever pins it.
-let pinnedAbove: () => number = () => 0;
-
-/** Tells the list how to measure what is pinned above it on screen, in CSS px. */
-export function setPinnedAbove(measure: () => number): void {
-  pinnedAbove = measure;
-}
-
-// The offset in the lesson pane below which no section can be on screen when the list is drawn: the list
-// starts at or below the top of the content, inside a pane that may be scrolled too, and below a video
-// pinned above it. The content scrolls back to its top as the course view shows, so its offset counts only
-// while that view is already shown.
-function belowScreen(): number {
-  const pane = document.querySelector('#list > .lesson-pane');
-  const content = $('playerView').hidden ? 0 : (document.getElementById('content')?.scrollTop ?? 0);
-  const pinned = pinnedAbove();
-  const above = Number.isFinite(pinned) && pinned > 0 ? pinned : 0;
-  return (pane?.scrollTop ?? 0) + content + window.scrollY + window.innerHeight - above;
 }
 
 // A section left out of the first frame is drawn like the others from then on. Left skipped while off
@@ -284,17 +273,17 @@ function lessonPane(box: HTMLElement): HTMLElement {
   return pane;
 }
 
-// The rows of collapsed sections, a section at a time while the page is idle, so that they take nothing
-// from the list's first frame, the frames and taps after it or the stream's start. The first section is
-// built whatever the time left, so every idle turn moves on.
+// The rows of collapsed sections while the page is idle, so that they take nothing from the list's first
+// frames, the taps after them or the stream's start: as many as the idle time allows, one at least, so every
+// idle turn moves on; where the browser gives no idle time to go by, a section a turn.
 function buildRest(d: Drawn, deadline?: IdleDeadline): void {
   if (drawn !== d) return;
-  let first = true;
-  for (const view of d.sections) {
-    if (view.built) continue;
-    if (!first && (!deadline || deadline.timeRemaining() <= 0)) break;
-    buildBody(d, view);
-    first = false;
+  const view = d.sections.find((v) => !v.built);
+  if (!view) return;
+  buildBody(d, view, () => (deadline ? deadline.timeRemaining() > 0 : true));
+  if (deadline && deadline.timeRemaining() > 0) {
+    buildRest(d, deadline);
+    return;
   }
   if (d.sections.some((v) => !v.built)) restWhenIdle(d);
 }
@@ -324,9 +313,12 @@ export function renderList(): void {
   const pane = lessonPane(box);
   pane.replaceChildren(...fresh.childNodes);
   box.insertBefore(d.summary.box, pane);
-  afterFrame(() => {
-    if (drawn === d) for (const view of d.sections) drawLater(view);
-  });
+  // the sections skipped in the first frame join the others once the view has settled, two frames on
+  afterFrame(() =>
+    afterFrame(() => {
+      if (drawn === d) for (const view of d.sections) drawLater(view);
+    }),
+  );
   restWhenIdle(d);
 }
 
@@ -384,6 +376,7 @@ export function registerList(signal: AbortSignal): void {
   setOp('revealLesson', (lesson) => revealLesson(lesson as Lesson));
   const box = $('list');
   applySizes(box);
+  trackScreen(box, signal);
   box.addEventListener(
     'click',
     (e) => {
