@@ -159,14 +159,22 @@ setOp('play', courseOps.play);
 setOp('revealLesson', courseOps.revealLesson);
 // The video this layer pins above the list takes the top of the screen from it: its height is the length
 // the phone's style sheet sets (0 where nothing is pinned), which follows the screen's size alone. It is read
-// while the page is idle, and again after each resize, so that a drawing of the list never waits on a
+// while the page is idle, and again after each resize, so that a drawing of the list seldom waits on a
 // restyle for it.
 let videoH = Number.NaN;
 const readVideoH = (): void => {
   videoH = Number.parseFloat(getComputedStyle(root).getPropertyValue('--video-h'));
 };
 whenIdle(readVideoH);
-addEventListener('resize', () => whenIdle(readVideoH), { signal });
+// without idle callbacks (older WebKit) the next drawing reads it afresh
+addEventListener(
+  'resize',
+  () => {
+    videoH = Number.NaN;
+    whenIdle(readVideoH);
+  },
+  { signal },
+);
 setPinnedAbove(() => {
   if (Number.isNaN(videoH)) readVideoH();
   return videoH;
