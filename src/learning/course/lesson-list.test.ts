@@ -124,7 +124,7 @@ describe('renderSections', () => {
     }
   });
 
-  it('builds as many rows in an idle turn as its time allows, one at least', async () => {
+  it('builds as many rows in an idle turn as its time allows, one at least, and a section at its longest wait', async () => {
     const turns: IdleRequestCallback[] = [];
     vi.stubGlobal('requestIdleCallback', (work: IdleRequestCallback) => turns.push(work));
     vi.stubGlobal('cancelIdleCallback', () => undefined);
@@ -143,9 +143,13 @@ describe('renderSections', () => {
     rest?.({ didTimeout: false, timeRemaining: () => (left-- > 0 ? 1 : 0) });
     expect(later()).toBe(3);
     expect(turns).toHaveLength(1);
-    turns.splice(0).pop()?.({ didTimeout: true, timeRemaining: () => 0 });
+    turns.splice(0).pop()?.({ didTimeout: false, timeRemaining: () => 0 });
     expect(later()).toBe(4);
     expect(turns).toHaveLength(1);
+    // a turn that waited its longest finishes the section
+    turns.splice(0).pop()?.({ didTimeout: true, timeRemaining: () => 0 });
+    expect(later()).toBe(5);
+    expect(turns).toHaveLength(0);
   });
 
   it('puts a lesson-quiz row after its lesson and a unit-quiz row at the end of each run of the unit', async () => {

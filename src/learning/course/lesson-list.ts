@@ -275,12 +275,13 @@ function lessonPane(box: HTMLElement): HTMLElement {
 
 // The rows of collapsed sections while the page is idle, so that they take nothing from the list's first
 // frames, the taps after them or the stream's start: as many as the idle time allows, one at least, so every
-// idle turn moves on; where the browser gives no idle time to go by, a section a turn.
+// idle turn moves on; a turn that waited its longest, or one where the browser gives no idle time to go by,
+// finishes a section.
 function buildRest(d: Drawn, deadline?: IdleDeadline): void {
   if (drawn !== d) return;
   const view = d.sections.find((v) => !v.built);
   if (!view) return;
-  buildBody(d, view, () => (deadline ? deadline.timeRemaining() > 0 : true));
+  buildBody(d, view, () => !deadline || deadline.didTimeout || deadline.timeRemaining() > 0);
   if (deadline && deadline.timeRemaining() > 0) {
     buildRest(d, deadline);
     return;
