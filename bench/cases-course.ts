@@ -1,10 +1,12 @@
-// The course view's heavy moments at 100 to 3000 lessons: opening a long course (the drawing after its
-// last reply) and the redraw after "علّم كمكتمل". The baseline is a plain page that makes the same
-// requests in the same order and draws the same list (a summary, 20 section heads, one section open) with
-// plain elements; for the completion it sends the same report and updates the tick, the section's counter
-// and the summary.
+// The course view's heavy moments at 100 to 3000 lessons, as a student sees them: opening a long course from
+// a tap of the driver on its card (the drawing after its last reply, up to the frame after the course view
+// shows) and the redraw after a tap on "علّم كمكتمل" (from the report's answer to the frame after the first
+// change in the list). The baseline is the floor of the same work: a plain page that makes the same three
+// requests together and builds the same list with bare elements, every row of every section, the collapsed
+// ones too; for the completion it sends the same report and changes the same three texts in place (the
+// tick, the section's counter and the summary).
 import type { Page } from 'playwright-core';
-import { atMostRatio, type BenchCase, type BenchContext, type Run, signInDemo, signInScript, under } from './common';
+import { atMostRatio, type BenchCase, type BenchContext, type Run, signInDemo, signInScript } from './common';
 import { bigCourseId, LESSON_COUNTS, SECTIONS } from './seed';
 
 /** A stretch to the next frame, in full and without the idle wait for that frame. */
@@ -24,6 +26,7 @@ const CATALOGUE = 2000;
 
 const PLAIN_COURSE_PAGE = (primary: string) => `<!doctype html><html lang="ar" dir="rtl"><head><meta charset="utf-8">
 <title>plain course</title></head><body><div id="list" hidden></div><script>
+
 ${signInScript(primary)}
 const API = ${JSON.stringify(primary)};
 const rows = new Map();
@@ -38,13 +41,13 @@ function el(tag, text) {
 }
 function summary(done, total) {
   view.count.textContent = 'أنجزت ' + done + ' من ' + total + ' درس';
-  view.fill.style.width = Math.round((100 * done) / total) + '%';
 }
 window.__open = async (id) => {
   const t0 = performance.now();
-  const lessons = await get('/courses/' + id + '/lessons');
-  const prog = (await get('/progress/' + id)).lessons || {};
-  await get('/courses/' + id + '/quizzes');
+  const asked = [get('/courses/' + id + '/lessons'), get('/progress/' + id), get('/courses/' + id + '/quizzes')];
+  const lessons = await asked[0];
+  const prog = (await asked[1]).lessons || {};
+  await asked[2];
   const box = document.getElementById('list');
   const done = lessons.filter((l) => prog[l.id] && prog[l.id].completed).length;
   view = { count: el('b'), fill: el('span'), counters: new Map(), prog, lessons, done };
@@ -52,6 +55,7 @@ window.__open = async (id) => {
   bar.append(view.fill);
   box.append(view.count, bar);
   summary(done, lessons.length);
+  view.fill.style.width = Math.round((100 * done) / lessons.length) + '%';
   const focus = lessons.find((l) => !(prog[l.id] && prog[l.id].completed)) || lessons[0];
   let section;
   for (const l of lessons) {
@@ -72,7 +76,6 @@ window.__open = async (id) => {
   for (const s of view.counters.values()) {
     s.done = s.lessons.filter((l) => prog[l.id] && prog[l.id].completed).length;
     s.counter.textContent = s.done + '/' + s.lessons.length;
-    if (s.body.hidden) continue;
     for (const l of s.lessons) {
       const row = el('button');
       const mark = el('span', prog[l.id] && prog[l.id].completed ? '✓' : '○');
@@ -82,11 +85,29 @@ window.__open = async (id) => {
     }
   }
   box.hidden = false;
+  await window.__probe.nextFrame();
   const end = await window.__probe.nextFrame();
   return end - window.__probe.lastReply(t0, (url) => url.includes(id));
 };
+const isReport = (url, method) => method === 'POST' && new URL(url).pathname.endsWith('/progress');
+// from the report's answer to the frame after the first change in the list that follows it
+window.__changed = (t0) =>
+  new Promise((done) => {
+    const list = document.getElementById('list');
+    const seen = new MutationObserver(() => {
+      const reply = window.__probe.lastReply(t0, isReport);
+      if (reply === t0) return;
+      seen.disconnect();
+      void window.__probe.toFrame().then(({ end, idle }) => {
+        const total = end - reply;
+        done({ total, work: total - idle });
+      });
+    });
+    seen.observe(list, { childList: true, subtree: true, characterData: true, attributes: true });
+  });
 window.__done = async (courseId, lessonId, completed) => {
   const t0 = performance.now();
+  const changed = window.__changed(t0);
   const reply = await (await fetch(API + '/progress', {
     method: 'POST',
     headers: { Authorization: 'Bearer ' + window.__token, 'content-type': 'application/json' },
@@ -102,9 +123,7 @@ window.__done = async (courseId, lessonId, completed) => {
   mark.textContent = reply.completed ? '✓' : '○';
   s.counter.textContent = s.done + '/' + s.lessons.length;
   summary(view.done, view.lessons.length);
-  const { end, idle } = await window.__probe.toFrame();
-  const total = end - window.__probe.lastReply(t0, (url, method) => method === 'POST' && new URL(url).pathname.endsWith('/progress'));
-  return { total, work: total - idle };
+  return changed;
 };
 </script></body></html>`;
 
@@ -124,66 +143,82 @@ async function openPlain(page: Page, ctx: BenchContext, count: number): Promise<
   );
 }
 
-// Opens the long course from its card in "mine"; gives the time from the last reply to the next frame after
-// the view shows, and the time from the tap.
+interface Opened {
+  drawing: number;
+  total: number;
+  rows: number;
+}
+
+declare global {
+  interface Window {
+    __opened?: Promise<Opened>;
+    __changed?: Promise<Span>;
+  }
+}
+
+// Opens the long course by a tap of the driver on its card in "mine"; gives the time from the last reply to
+// the end of the frame after the course view shows, and the time from the tap.
 async function openApp(page: Page, ctx: BenchContext, count: number): Promise<{ drawing: number; total: number }> {
   await signInDemo(page, ctx, '#view-home');
   await page.locator('.navitem[data-go="mine"]').click();
   const id = bigCourseId(count);
-  await page.locator(`#mineGrid .course-card[data-id="${id}"] .btn.primary`).waitFor();
-  const open = await page.evaluate(
-    (id) =>
-      new Promise<{ drawing: number; total: number; rows: number }>((done) => {
-        const view = document.getElementById('playerView') as HTMLElement;
-        const tap = document.querySelector<HTMLElement>(`#mineGrid .course-card[data-id="${id}"] .btn.primary`);
-        const t0 = performance.now();
-        const seen = new MutationObserver(() => {
-          if (view.hidden) return;
-          seen.disconnect();
-          void window.__probe.nextFrame().then((end) => {
+  const card = page.locator(`#mineGrid .course-card[data-id="${id}"] .btn.primary`);
+  await card.waitFor();
+  await page.evaluate((id) => {
+    window.__opened = new Promise<Opened>((done) => {
+      const view = document.getElementById('playerView') as HTMLElement;
+      const t0 = performance.now();
+      let tapped = t0;
+      addEventListener('pointerdown', () => (tapped = performance.now()), { capture: true, once: true });
+      const seen = new MutationObserver(() => {
+        if (view.hidden) return;
+        seen.disconnect();
+        // the frame that shows the view, then the one after it
+        void window.__probe
+          .nextFrame()
+          .then(() => window.__probe.nextFrame())
+          .then((end) => {
             const reply = window.__probe.lastReply(t0, (url) => url.includes(id));
             const rows = document.querySelectorAll('#list .sec-body:not([hidden]) .lesson-row').length;
-            done({ drawing: end - reply, total: end - t0, rows });
+            done({ drawing: end - reply, total: end - tapped, rows });
           });
-        });
-        seen.observe(view, { attributes: true, attributeFilter: ['hidden'] });
-        tap?.click();
-      }),
-    id,
-  );
+      });
+      seen.observe(view, { attributes: true, attributeFilter: ['hidden'] });
+    });
+  }, id);
+  await card.tap();
+  const open = await page.evaluate(() => window.__opened as Promise<Opened>);
   if (open.rows !== count / SECTIONS)
     throw new Error(`the open section showed ${open.rows} rows, not ${count / SECTIONS}`);
   return open;
 }
 
-// Marks the current lesson done (or undone) and gives the time from the report's reply to the next frame
-// after the list changed.
-function markApp(page: Page, lessonId: string): Promise<Span> {
-  return page.evaluate(
-    (lessonId) =>
-      new Promise<Span>((done, fail) => {
-        const list = document.getElementById('list') as HTMLElement;
-        const t0 = performance.now();
-        const seen = new MutationObserver(() => {
-          seen.disconnect();
-          void window.__probe.toFrame().then(({ end, idle }) => {
-            const reply = window.__probe.lastReply(
-              t0,
-              (url, method) => method === 'POST' && new URL(url).pathname.endsWith('/progress'),
-            );
-            const row = Array.from(list.querySelectorAll<HTMLElement>('.lesson-row')).find(
-              (r) => r.dataset.id === lessonId,
-            );
-            if (!row) fail(new Error('the lesson row is gone'));
-            const total = end - reply;
-            done({ total, work: total - idle });
-          });
+// Marks the current lesson done (or undone) by a tap of the driver and gives the time from the report's
+// answer to the end of the frame after the first change in the list that follows that answer.
+async function markApp(page: Page, lessonId: string): Promise<Span> {
+  await page.evaluate(() => {
+    window.__changed = new Promise<Span>((done) => {
+      const list = document.getElementById('list') as HTMLElement;
+      const t0 = performance.now();
+      const isReport = (url: string, method: string) =>
+        method === 'POST' && new URL(url).pathname.endsWith('/progress');
+      const seen = new MutationObserver(() => {
+        const reply = window.__probe.lastReply(t0, isReport);
+        if (reply === t0) return;
+        seen.disconnect();
+        void window.__probe.toFrame().then(({ end, idle }) => {
+          const total = end - reply;
+          done({ total, work: total - idle });
         });
-        seen.observe(list, { childList: true, subtree: true, characterData: true, attributes: true });
-        document.getElementById('doneBtn')?.click();
-      }),
-    lessonId,
-  );
+      });
+      seen.observe(list, { childList: true, subtree: true, characterData: true, attributes: true });
+    });
+  });
+  await page.locator('#doneBtn').tap();
+  const span = await page.evaluate(() => window.__changed as Promise<Span>);
+  if ((await page.locator(`#list .lesson-row[data-id="${lessonId}"]`).count()) !== 1)
+    throw new Error('the lesson row is gone');
+  return span;
 }
 
 async function redrawApp(page: Page, ctx: BenchContext, count: number): Promise<Run> {
@@ -226,8 +261,8 @@ export const courseCases: BenchCase[] = LESSON_COUNTS.flatMap((count): BenchCase
   {
     name: `${count}-lesson course: drawing after the last reply`,
     unit: 'ms',
-    baselineName: 'plain page (same 3 requests, 20 sections, one open)',
-    goal: atMostRatio(1.5),
+    baselineName: 'plain page (same 3 requests together, 20 sections, every row built)',
+    goal: atMostRatio(1.3),
     catalogue: CATALOGUE,
     async app(page, ctx) {
       const open = await openApp(page, ctx, count);
@@ -240,8 +275,8 @@ export const courseCases: BenchCase[] = LESSON_COUNTS.flatMap((count): BenchCase
   {
     name: `${count}-lesson course: redraw after "علّم كمكتمل" (main-thread time to the next frame)`,
     unit: 'ms',
-    baselineName: 'plain page (same report, tick, counter and summary updated)',
-    goal: under(16),
+    baselineName: 'plain page (same report, the same three texts changed in place)',
+    goal: atMostRatio(1.5),
     catalogue: CATALOGUE,
     app: (page, ctx) => redrawApp(page, ctx, count),
     baseline: (page, ctx) => redrawPlain(page, ctx, count),

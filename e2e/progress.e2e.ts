@@ -5,10 +5,12 @@ import { signedIn } from './harness';
 import {
   FRESH,
   openCourse,
+  playingRow,
   recordReports,
   requestLog,
   seekTo,
   startLesson,
+  tapLesson,
   videoTime,
   waitPlaying,
 } from './player-kit';
@@ -224,6 +226,32 @@ describe('progress sync', () => {
     await expect.poll(() => done.textContent()).toBe('مكتمل (إلغاء)');
     await startLesson(page, 'np-3-1');
     expect(await page.locator(`.lesson-row[data-id="${FRESH}"] .st-done`).count()).toBe(1);
+    await j.close();
+  });
+
+  it('marks a tapped row at once while the report of the lesson before is on its way, and starts its stream after it', async () => {
+    const j = await signedIn({}, (ctx) => ctx.clock.install());
+    const { page } = j;
+    const hold = await reportGate(page);
+    const sent = recordReports(page);
+    const log = requestLog(page);
+    await openCourse(page);
+    await stopWallClock(page);
+    await startLesson(page, FRESH, 1);
+    const release = hold();
+    await tapLesson(page, 'np-3-1');
+    // the tap's own task marked the row, so the frame after it shows the mark
+    expect(await playingRow(page)).toBe('np-3-1');
+    expect(await page.locator('.lesson-row[data-id="np-3-1"] .st-playing').count()).toBe(1);
+    await expect.poll(() => sent.map((s) => s.body.lessonId)).toEqual([FRESH]);
+    expect(log).not.toContain('GET /v/np-3-1/master.m3u8');
+    expect(await playingRow(page)).toBe('np-3-1');
+    release();
+    await waitPlaying(page);
+    // the report left before the new stream was asked for, which waited for its answer
+    await expect.poll(() => log.indexOf('answered POST /progress')).toBeGreaterThan(-1);
+    expect(log.indexOf('GET /v/np-3-1/master.m3u8')).toBeGreaterThan(log.indexOf('POST /progress'));
+    expect(await playingRow(page)).toBe('np-3-1');
     await j.close();
   });
 

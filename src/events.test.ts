@@ -5,8 +5,6 @@ import { join, relative, resolve } from 'node:path';
 import { describe, expect, it } from 'vitest';
 
 const SRC = resolve(import.meta.dirname);
-// Announced by the course opening and fired by the player's unit tests until the opening is one record.
-const STILL_EXPORTED = new Set(['learning/course/course.ts courseOpened']);
 
 function shipping(dir: string): string[] {
   return readdirSync(dir, { withFileTypes: true }).flatMap((e) => {
@@ -21,7 +19,7 @@ export function offences(rel: string, text: string): string[] {
   const found: string[] = [];
   const own = new Set([...text.matchAll(/\bconst (\w+)\s*=\s*new Emitter\b/g)].map((m) => m[1]));
   for (const m of text.matchAll(/\bexport const (\w+)\s*=\s*new Emitter\b/g)) {
-    if (!STILL_EXPORTED.has(`${rel} ${m[1]}`)) found.push(`${rel} exports the emitter ${m[1]} whole`);
+    found.push(`${rel} exports the emitter ${m[1]} whole`);
   }
   for (const m of text.matchAll(/\b([\w.]+)\.fire\(/g)) {
     const name = m[1];

@@ -1,6 +1,6 @@
 // The template records of the library and the rules that decide which are shown and at what price.
 import { bool, num, rec, str } from '../session/readers';
-import { LANG, LOCALE, nf, tr } from '../shell/i18n';
+import { LANG, LOCALE, nf, tf, tr } from '../shell/i18n';
 import { type Course, CUR_AR, convertedAmount, fxOf, normText } from './courses';
 
 export interface Template {
@@ -90,7 +90,7 @@ export function tplPrice(t: Template, list: readonly Course[]): string {
     return LANG === 'en' ? `≈ ${fx.currency} ${shown}` : `≈ ${shown} ${CUR_AR[fx.currency] ?? fx.currency}`;
   }
   const pounds = halfUp(cents / 100 / EGP_ROUNDING) * EGP_ROUNDING;
-  return `≈ ${nf(pounds)}${tr(' جنيه')}`;
+  return tf('≈ {amount} جنيه', { amount: nf(pounds) });
 }
 
 // Records are replaced whole on each load, so each one's text is folded once.

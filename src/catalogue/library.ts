@@ -6,7 +6,7 @@ import { isOk } from '../session/readers';
 import { getOpen } from '../session/requests';
 import { $, emptyState, mEl } from '../shell/dom';
 import { READER } from '../shell/flags';
-import { digits, nf, tr } from '../shell/i18n';
+import { digits, nf, tf, tr } from '../shell/i18n';
 import { openOutside } from '../shell/links';
 import { registerView, view } from '../shell/views';
 import { courses } from './courses';
@@ -163,7 +163,8 @@ export function tplCard(t: Template): HTMLElement {
   body.append(mEl('p', 'card-desc', digits(langField(t, 'desc'))));
   const foot = mEl('div', 'card-foot');
   const price = mEl('span', 'price', tplPrice(t, courses()));
-  if (!t.free && t.price !== null) price.title = `${tr('السعر على سوق نوشن بالدولار: ')}$${nf(t.price)}`;
+  if (!t.free && t.price !== null)
+    price.title = tf('السعر على سوق نوشن بالدولار: {price}', { price: `$${nf(t.price)}` });
   // the button is only the visible cue: its click is the card's
   const button = mEl('button', 'btn secondary', tr('افتح القالب'));
   button.type = 'button';

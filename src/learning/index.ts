@@ -6,13 +6,14 @@ import '../styles/quiz.css';
 import '../styles/certificate.css';
 import '../styles/project.css';
 import { registerCourse } from './course/course';
-import { registerList } from './course/lesson-list';
+import { prepareDrawing, registerList } from './course/lesson-list';
 import { registerLoadingLine } from './course/loading-line';
 import { registerPlayer } from './player/player';
 
 export { certificateFlow } from './certificate/start';
 export { nextLesson } from './course/course';
 export { showExpanded } from './course/lesson-list';
+export { setPinnedAbove } from './course/list-screen';
 export { savedLast, savedPosition } from './course/positions';
 export { flushProgress } from './course/progress';
 export { expandSection } from './course/sections';
@@ -28,7 +29,7 @@ export { moveWatermark } from './player/watermark';
 /** The course view, its lesson list and the player, with every listener owned by `signal`. */
 export function register(signal: AbortSignal): void {
   registerLoadingLine(signal);
-  registerCourse();
+  registerCourse({ prepare: prepareDrawing });
   registerList(signal);
   registerPlayer(signal);
 }

@@ -7,6 +7,7 @@ import type { Native } from '../bridge/types';
 import type * as Learning from '../learning/index';
 import { $, bdiOf } from '../shell/dom';
 import { digits, lessonName, tr } from '../shell/i18n';
+import { whenIdle } from '../shell/idle';
 import { ops, setOp } from '../shell/ops';
 import { view, viewShown } from '../shell/views';
 import { installBackgroundPause } from './background';
@@ -118,6 +119,28 @@ export function installLesson(deps: LessonDeps): void {
   setOp('openCourse', courseOps.openCourse);
   setOp('play', courseOps.play);
   setOp('revealLesson', courseOps.revealLesson);
+  // The video this layer pins above the list takes the top of the screen from it: its height is the length
+  // the phone's style sheet sets (0 where nothing is pinned), which follows the screen's size alone. It is
+  // read while the page is idle, and again after each resize, so that a drawing of the list seldom waits on
+  // a restyle for it.
+  let videoH = Number.NaN;
+  const readVideoH = (): void => {
+    videoH = Number.parseFloat(getComputedStyle(root).getPropertyValue('--video-h'));
+  };
+  whenIdle(readVideoH);
+  // without idle callbacks (older WebKit) the next drawing reads it afresh
+  addEventListener(
+    'resize',
+    () => {
+      videoH = Number.NaN;
+      whenIdle(readVideoH);
+    },
+    { signal },
+  );
+  learning.setPinnedAbove(() => {
+    if (Number.isNaN(videoH)) readVideoH();
+    return videoH;
+  });
 
   // A playback failure covers the video and retries once back online.
   installFailBox({ stage, fail: $('fail'), retry: $('retry'), hasLesson, win: window, signal });

@@ -179,26 +179,8 @@ function markupTexts(html: string): string[] {
   return texts.filter((text) => ARABIC.test(text));
 }
 
-// Pieces still joined in code: the separator of a list of answers, and the lesson list, the credential
-// claim, the player's seek flash and the library, whose whole sentences are already in the dictionary.
-const JOINED_STILL = new Set([
-  '، ',
-  'أنجزت ',
-  ' من ',
-  ' درس',
-  ' جنيه',
-  'متبقي ',
-  ' درس · ',
-  'أفضل نتيجة ',
-  'المتبقي النهارده: ',
-  'بيفتح بعد ما تخلّص دروس الوحدة (',
-  'نجحت · ',
-  'لسه ما نجحتش · أفضل نتيجة ',
-  'اختبار الوحدة بيفتح بعد ما تخلّص كل دروسها. خلّصت ',
-  ' ث',
-  'لسه فيه دروس ما اتعلّمتش مكتملة (',
-  'السعر على سوق نوشن بالدولار: ',
-]);
+// Pieces still joined in code: the separator of a list of answers.
+const JOINED_STILL = new Set(['، ']);
 
 describe('the dictionary', () => {
   it('keys every entry by an Arabic text and gives it an English text', () => {

@@ -139,14 +139,10 @@ export const EN: Record<string, string> = {
   'جنيه مصري': 'Egyptian pound',
 
   // catalogue
-  ' جنيه': ' EGP',
   '{amount} جنيه': '{amount} EGP',
   '≈ {amount} جنيه': '≈ {amount} EGP',
-  ' درس': ' lessons',
   '{count} درس': '{count} lessons',
   'عندك الكورس': 'Owned',
-  'أنجزت ': 'Completed ',
-  ' من ': ' of ',
   'أنجزت {done} من {total} درس': 'Completed {done} of {total} lessons',
   'كمّل الكورس': 'Continue course',
   'ابدأ الكورس': 'Start course',
@@ -208,7 +204,6 @@ export const EN: Record<string, string> = {
   'مفيش قالب بالاسم ده.': 'No templates match that.',
   'مفيش قوالب هنا دلوقتي.': 'No templates here right now.',
   'افتح القالب': 'Open template',
-  'السعر على سوق نوشن بالدولار: ': 'Price on the Notion Marketplace in USD: ',
   'السعر على سوق نوشن بالدولار: {price}': 'Price on the Notion Marketplace in USD: {price}',
   'افتح الأداة': 'Open tool',
   // the platform's web tools: name, then its one-line description
@@ -249,26 +244,17 @@ export const EN: Record<string, string> = {
   'تعذّر تحميل الدروس. جرّب تاني.': "Couldn't load the lessons. Try again.",
   'اختار درس من القائمة عشان تبدأ.': 'Choose a lesson from the list to begin.',
   'خلّصت الكورس كله': 'You finished the whole course',
-  'متبقي ': 'Remaining: ',
   'متبقي {duration}': 'Remaining: {duration}',
-  ' درس · ': ' lessons · ',
   مكتمل: 'Completed',
   'اختبار الدرس (اختياري)': 'Lesson quiz (optional)',
-  'أفضل نتيجة ': 'Best ',
   'أفضل نتيجة {percent}': 'Best {percent}',
   'أفضل نتيجة {percent} · المتبقي النهارده: {left}': 'Best {percent} · Left today: {left}',
   '{questions} · المتبقي النهارده: {left}': '{questions} · Left today: {left}',
-  'المتبقي النهارده: ': 'Left today: ',
   'اختبار الوحدة (إجباري)': 'Unit quiz (required)',
-  'بيفتح بعد ما تخلّص دروس الوحدة (': "Opens after you finish the unit's lessons (",
   'بيفتح بعد ما تخلّص دروس الوحدة ({done}/{total})': "Opens after you finish the unit's lessons ({done}/{total})",
-  'نجحت · ': 'Passed · ',
   'نجحت · {percent}': 'Passed · {percent}',
-  'لسه ما نجحتش · أفضل نتيجة ': 'Not passed yet · best score ',
   'لسه ما نجحتش · أفضل نتيجة {percent} · المتبقي النهارده: {left}':
     'Not passed yet · best score {percent} · Left today: {left}',
-  'اختبار الوحدة بيفتح بعد ما تخلّص كل دروسها. خلّصت ':
-    'The unit quiz opens after you finish all its lessons. You have finished ',
   'اختبار الوحدة بيفتح بعد ما تخلّص كل دروسها. خلّصت {done} من {total}.':
     'The unit quiz opens after you finish all its lessons. You have finished {done} of {total}.',
 
@@ -289,7 +275,6 @@ export const EN: Record<string, string> = {
   'مفيش صلاحية لتشغيل الدرس ده. لو شايف إن ده غلط كلّم فارو.':
     "You don't have access to this lesson. If that seems wrong, contact Varo.",
   'تعذّر تشغيل الدرس. اتأكد من النت وجرّب تاني.': "Couldn't play this lesson. Check your connection and try again.",
-  ' ث': 's',
   '{seconds} ث': '{seconds}s',
   عادي: 'Normal',
   تلقائي: 'Auto',
@@ -388,7 +373,6 @@ export const EN: Record<string, string> = {
   'الاسم على الاعتمادية': 'Name on the credential',
   'إصدار الاعتمادية': 'Issue credential',
   'اكتب اسمك (حرفين على الأقل).': 'Enter your name (at least 2 characters).',
-  'لسه فيه دروس ما اتعلّمتش مكتملة (': "Some lessons aren't marked complete yet (",
   'لسه فيه دروس ما اتعلّمتش مكتملة ({done} من {total}).': "Some lessons aren't marked complete yet ({done} of {total}).",
   'الاسم لازم يكون من حرفين لـ 60 حرف.': 'The name must be 2 to 60 characters.',
   'الاعتمادية دي مش متاحة حالياً.': "This credential isn't available right now.",

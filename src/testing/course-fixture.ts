@@ -45,8 +45,10 @@ export async function freshPage(lang: 'ar' | 'en' = 'ar'): Promise<void> {
   const { modal } = await import('../shell/dialogs');
   const { setOp } = await import('../shell/ops');
   setOp('modal', modal);
-  const { registerList } = await import('../learning/course/lesson-list');
+  const { prepareDrawing, registerList } = await import('../learning/course/lesson-list');
   registerList(view.signal);
+  // as the feature wires it: the list prepares the drawing of a course while it is being opened
+  (await import('../learning/course/course')).registerCourse({ prepare: prepareDrawing });
 }
 
 export function dialogText(): string[] {

@@ -6,7 +6,7 @@ import { isOk, num, type Rec, str } from '../../session/readers';
 import { apiPost } from '../../session/requests';
 import { dialogOwner } from '../../shell/dialogs';
 import { actionsRow, button, el, mEl } from '../../shell/dom';
-import { LANG, nf, tr } from '../../shell/i18n';
+import { LANG, nf, tf, tr } from '../../shell/i18n';
 import { ops } from '../../shell/ops';
 import { NO_CONNECTION } from '../../shell/texts';
 import { type Cert, toCert } from './issued';
@@ -23,7 +23,10 @@ export function cleanName(raw: string): string {
 export function claimErrorText(data: Rec): string {
   switch (str(data.error)) {
     case 'not_finished':
-      return `${tr('لسه فيه دروس ما اتعلّمتش مكتملة (')}${nf(num(data.done))}${tr(' من ')}${nf(num(data.total))}).`;
+      return tf('لسه فيه دروس ما اتعلّمتش مكتملة ({done} من {total}).', {
+        done: nf(num(data.done)),
+        total: nf(num(data.total)),
+      });
     case 'invalid_name':
       return tr('الاسم لازم يكون من حرفين لـ 60 حرف.');
     case 'certificate_revoked':

@@ -2,6 +2,7 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { COURSE, completed, courseServer, dialogText, freshPage } from '../../testing/course-fixture';
 import type { Reply } from '../../testing/fake-http';
+import { settle } from '../../testing/settle';
 import { type Lesson, toLesson } from './lesson';
 
 afterEach(() => {
@@ -55,7 +56,33 @@ describe('opening a course', () => {
       'l1',
       'l2',
     ]);
-    expect(opened.mock.calls).toEqual([[COURSE]]);
+    expect(opened).toHaveBeenCalledTimes(1);
+    const [record] = opened.mock.calls[0];
+    expect(record.course).toBe(COURSE);
+    expect(record.lessons).toBe(course.lessons());
+    expect(record.progress.l1).toEqual({ position: 0, completed: true });
+    expect(record).toMatchObject({ quizState: null, asked: undefined, focus: '1 - Start' });
+  });
+
+  it('writes the quiz state with an announcement, before the one record that carries it', async () => {
+    const { course, opened } = await page();
+    const quiz = await import('../quiz/state');
+    courseServer({
+      lessons: { status: 200, body: LESSONS },
+      quizzes: { status: 200, body: { lessons: { l2: { count: 2 } } } },
+    });
+    const heard: string[] = [];
+    const owner = new AbortController();
+    quiz.quizStateChanged.on((s) => heard.push(`quiz state ${Object.keys(s?.lessons ?? {})}`), owner.signal);
+    course.courseOpened.on((r) => heard.push(`course ${r.course.id}, ${r.lessons.length} lessons`), owner.signal);
+    await course.openCourse(COURSE, 'l3');
+    owner.abort();
+    expect(heard).toEqual(['quiz state l2', 'course c 1, 4 lessons']);
+    expect(opened.mock.calls[0][0]).toMatchObject({
+      quizState: quiz.quizState(),
+      asked: { id: 'l3' },
+      focus: '2 - Next',
+    });
   });
 
   it.each([
@@ -90,6 +117,9 @@ describe('opening a course', () => {
     const opening = course.openCourse(COURSE);
     await vi.waitFor(() => expect(server.hits).toEqual(PATHS));
     expect(course.currentCourse()).toBeNull();
+    // nothing is announced before the lessons are in, whatever came back first
+    await settle();
+    expect(opened).not.toHaveBeenCalled();
     answerLessons({ status: 200, body: LESSONS });
     await opening;
     expect(course.currentCourse()?.id).toBe(COURSE.id);

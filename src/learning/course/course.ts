@@ -1,5 +1,6 @@
-// Opening a course: its lessons, progress and quiz state are fetched, then the course is announced once
-// and the course view shown. Also the rule of which lesson comes next.
+// Opening a course: its lessons, progress and quiz state are fetched together, then written in one step,
+// the course view shown and one record of the opened course announced. Also the rule of which lesson comes
+// next.
 import { P } from '../../session/paths';
 import { isOk, list } from '../../session/readers';
 import { api } from '../../session/requests';
@@ -9,22 +10,35 @@ import { Emitter, type Listenable } from '../../shell/events';
 import { tr } from '../../shell/i18n';
 import { ops, setOp } from '../../shell/ops';
 import { setOrigin, setView, view } from '../../shell/views';
-import { fetchQuizState, resetQuizState } from '../quiz/state';
+import { fetchQuizState, type QuizState, quizState, setQuizState } from '../quiz/state';
 import { type Lesson, readLessons } from './lesson';
-import { askProgress, isCompleted, openProgress } from './progress';
+import { askProgress, isCompleted, openProgress, type ProgressEntry, prog } from './progress';
 import { resetSections } from './sections';
 import { current, lessons, type OpenCourse, setCourse } from './state';
 
-/** A course was opened, with its lessons, progress and quiz state in place; the course view shows. */
-export const courseOpened = new Emitter<OpenCourse>();
+/** An opened course, as it stands when the course view shows. */
+export interface CourseRecord {
+  course: OpenCourse;
+  lessons: readonly Lesson[];
+  progress: Readonly<Record<string, Readonly<ProgressEntry>>>;
+  quizState: QuizState | null;
+  /** the lesson asked for, when the course has it: it starts playing next */
+  asked: Lesson | undefined;
+  /** the section that is expanded: the asked lesson's, else the next to watch's; undefined without lessons */
+  focus: string | undefined;
+}
 
-/**
- * A course's progress is in and its quiz state is on its way; gives its lessons and the section that will
- * open (undefined: none).
- */
-const progressIn = new Emitter<{ lessons: readonly Lesson[]; focus: string | undefined }>();
-export const progressArrived: Listenable<{ lessons: readonly Lesson[]; focus: string | undefined }> = progressIn.event;
+/** A course was opened, its lessons, progress and quiz state all in place; the course view shows. */
+const opened = new Emitter<CourseRecord>();
+export const courseOpened: Listenable<CourseRecord> = opened.event;
 
+/** What the opening offers the course view: a look at the lessons while the other answers are on their way. */
+export interface CourseLinks {
+  /** Lessons that will be announced, unless a later opening wins; what is made from them is only a head start. */
+  prepare(list: readonly Lesson[]): void;
+}
+
+let links: CourseLinks = { prepare: () => undefined };
 let loading = 0;
 
 /**
@@ -38,20 +52,11 @@ export function nextLesson(after: { id: string } | null = current()): Lesson | n
   return i >= 0 && i < all.length - 1 ? all[i + 1] : null;
 }
 
-function askedIn(lessonId: string | undefined): Lesson | undefined {
-  return lessonId === undefined ? undefined : lessons().find((l) => l.id === lessonId);
-}
-
-// The lesson whose section opens: the one asked for when the course has it, else the next to watch.
-function focusOf(asked: Lesson | undefined): Lesson | null {
-  return asked ?? nextLesson(null);
-}
-
 // The opening itself. Failure statuses are told in a dialog and change nothing; a lost connection or an
 // unreadable reply is thrown to the caller before anything has changed.
 export async function openCourseNow(c: OpenCourse, lessonId?: string): Promise<void> {
-  // The three requests leave together, so the course view waits one round trip rather than three; their
-  // answers are applied in order, and when the lessons fail the other two are dropped unread.
+  // The three requests leave together, so the course view waits one round trip rather than three; when the
+  // lessons fail the other two answers are dropped unread.
   const lessonsAnswer = api(legacyMode() ? P.legacyLessons : P.courseLessons(c.id));
   const progress = askProgress(c.id);
   const quizzes = fetchQuizState(c);
@@ -61,19 +66,21 @@ export async function openCourseNow(c: OpenCourse, lessonId?: string): Promise<v
     return;
   }
   if (!Array.isArray(r.data)) throw new Error('the lesson list reply is not a list');
-  const read = readLessons(list(r.data));
+  const read = Object.freeze(readLessons(list(r.data)));
+  links.prepare(read);
   const map = await progress;
+  const quiz = await quizzes;
+  // Everything is in: the course changes in one step, and is announced once.
   setCourse(c, read);
   if (view() !== 'player') setOrigin(view());
   // a failure leaves the map empty: resuming falls back to the device's positions
   openProgress(map);
-  // the list can be drawn, all but its quiz rows, while the quiz state is on its way
-  progressIn.fire({ lessons: lessons(), focus: focusOf(askedIn(lessonId))?.section });
-  resetQuizState(await quizzes);
-  const asked = askedIn(lessonId);
-  resetSections(focusOf(asked)?.section);
+  setQuizState(quiz);
+  const asked = lessonId === undefined ? undefined : read.find((l) => l.id === lessonId);
+  const focus = (asked ?? nextLesson(null))?.section;
+  resetSections(focus);
   setView('player');
-  courseOpened.fire(c);
+  opened.fire({ course: c, lessons: read, progress: prog(), quizState: quizState(), asked, focus });
   if (asked) await ops.play(asked);
 }
 
@@ -92,7 +99,8 @@ export async function openCourse(c: OpenCourse, lessonId?: string): Promise<void
   }
 }
 
-/** The page's own opening of a course and the cleanup when the course view is left. */
-export function registerCourse(): void {
+/** The page's own opening of a course; `given` is what the course view does with a course on its way. */
+export function registerCourse(given?: CourseLinks): void {
+  if (given) links = given;
   setOp('openCourse', (c, lessonId) => openCourse(c as OpenCourse, lessonId));
 }

@@ -2,6 +2,7 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { COURSE, completed, courseServer, dialogText, freshPage } from '../../testing/course-fixture';
 import { held } from '../../testing/fake-http';
+import { settle } from '../../testing/settle';
 
 vi.mock('../quiz/start', () => ({ quizFlow: vi.fn() }));
 
@@ -39,8 +40,10 @@ const QUIZZES = {
   units: { 'unit-01': { count: 4, best: 40, tries: 1, left: 2 } },
 };
 
-async function open(opts: { lang?: 'ar' | 'en'; playing?: string; done?: string[]; lessons?: unknown[] } = {}) {
-  await freshPage(opts.lang);
+async function open(
+  opts: { lang?: 'ar' | 'en'; playing?: string; done?: string[]; lessons?: unknown[]; fresh?: boolean } = {},
+) {
+  if (opts.fresh !== false) await freshPage(opts.lang);
   const list = await import('./lesson-list');
   courseServer({
     lessons: { status: 200, body: opts.lessons ?? LESSONS },
@@ -121,6 +124,34 @@ describe('renderSections', () => {
     }
   });
 
+  it('builds as many rows in an idle turn as its time allows, one at least, and a section at its longest wait', async () => {
+    const turns: IdleRequestCallback[] = [];
+    vi.stubGlobal('requestIdleCallback', (work: IdleRequestCallback) => turns.push(work));
+    vi.stubGlobal('cancelIdleCallback', () => undefined);
+    const lessons = Array.from({ length: 6 }, (_, i) => ({
+      id: `r${i}`,
+      title: `${i} - Row`,
+      section: i ? '2 - Later' : '1 - First',
+      duration: 60,
+    }));
+    await open({ lessons, done: [] });
+    const later = () => all('.lesson-row', all('.sec-body')[1]).length;
+    // time for two more rows after the first, then none
+    let left = 2;
+    // the drawing's is the last idle work asked for
+    const rest = turns.splice(0).pop();
+    rest?.({ didTimeout: false, timeRemaining: () => (left-- > 0 ? 1 : 0) });
+    expect(later()).toBe(3);
+    expect(turns).toHaveLength(1);
+    turns.splice(0).pop()?.({ didTimeout: false, timeRemaining: () => 0 });
+    expect(later()).toBe(4);
+    expect(turns).toHaveLength(1);
+    // a turn that waited its longest finishes the section
+    turns.splice(0).pop()?.({ didTimeout: true, timeRemaining: () => 0 });
+    expect(later()).toBe(5);
+    expect(turns).toHaveLength(0);
+  });
+
   it('puts a lesson-quiz row after its lesson and a unit-quiz row at the end of each run of the unit', async () => {
     const { quiz } = await open();
     const [first, extras, last] = all('.sec-body');
@@ -173,6 +204,28 @@ describe('renderSections', () => {
     expect(ops.play).toBe(play);
   });
 
+  // The start of a tapped lesson waits for the report of the one playing; what happens once it is over.
+  it.each<[string, boolean, string[]]>([
+    ['it starts', true, ['lesson-row', 'lesson-row playing']],
+    ['it is given up', false, ['lesson-row playing', 'lesson-row']],
+  ])('marks a tapped row at once, while its start waits, and keeps the mark when %s', async (_name, starts, after) => {
+    await open({ playing: 'a' });
+    const state = await import('./state');
+    const { setOp } = await import('../../shell/ops');
+    let over = (): void => undefined;
+    setOp('play', () => new Promise<void>((done) => (over = done)));
+    const [a, b] = all('.lesson-row');
+    const marks = () => [a, b].map((r) => r.className);
+    b.click();
+    expect(marks()).toEqual(['lesson-row', 'lesson-row playing']);
+    expect(b.querySelector('.st')?.className).toBe('st st-playing');
+    expect(b.getAttribute('aria-current')).toBe('true');
+    if (starts) state.setCurrent(state.lessons()[1]);
+    over();
+    await settle();
+    expect(marks()).toEqual(after);
+  });
+
   it.each([
     [[LESSONS[2]], '1 lesson · 0m'],
     [LESSONS.slice(0, 2), '2 lessons · 3m'],
@@ -209,8 +262,9 @@ describe('renderList', () => {
 });
 
 describe('sections below the screen', () => {
-  // one lesson a section, the first section open: the heads from the 13th on start below a 768 px screen
-  const MANY = Array.from({ length: 20 }, (_, i) => ({
+  // One lesson a section, the first section open, on a 768 px screen: the heads from the 20th on start more
+  // than the half screen below it within which the browser would draw them at once anyway.
+  const MANY = Array.from({ length: 40 }, (_, i) => ({
     id: `l${i + 1}`,
     title: `Lesson ${i + 1}`,
     section: `${i + 1} - Part ${i + 1}`,
@@ -222,96 +276,84 @@ describe('sections below the screen', () => {
     vi.stubGlobal('innerHeight', 768);
     await open({ lessons: MANY, done: [] });
     const path = document.querySelector('.grad-slot') as HTMLElement;
-    expect(marks().join('')).toBe(`${'-'.repeat(12)}${'L'.repeat(8)}`);
+    expect(marks().join('')).toBe(`${'-'.repeat(19)}${'L'.repeat(21)}`);
     // the graduation path is always drawn, so its steps are readable before it is scrolled to
     expect(path.className).toBe('grad-slot');
-    all('.sec-head')[15].click();
-    expect(marks()[15]).toBe('-');
-    expect(all('.sec-body')[15].hidden).toBe(false);
-    await vi.waitFor(() => expect(marks().join('')).toBe('-'.repeat(20)));
+    all('.sec-head')[30].click();
+    expect(marks()[30]).toBe('-');
+    expect(all('.sec-body')[30].hidden).toBe(false);
+    await vi.waitFor(() => expect(marks().join('')).toBe('-'.repeat(40)));
     expect(path.className).toBe('grad-slot');
   });
 
   it('start higher up under a video pinned above the list', async () => {
     vi.stubGlobal('innerHeight', 768);
-    document.documentElement.style.setProperty('--video-h', '232px');
-    try {
-      await open({ lessons: MANY, done: [] });
-      // (768 - 232) px of list on screen: the heads from the 9th on start below it
-      expect(marks().join('')).toBe(`${'-'.repeat(8)}${'L'.repeat(12)}`);
-    } finally {
-      document.documentElement.style.removeProperty('--video-h');
-    }
+    await freshPage();
+    (await import('./list-screen')).setPinnedAbove(() => 232);
+    await open({ lessons: MANY, done: [], fresh: false });
+    // 232 px fewer of list on screen and near it: the heads from the 16th on start below
+    expect(marks().join('')).toBe(`${'-'.repeat(15)}${'L'.repeat(25)}`);
   });
 
   it('count the scroll of the pane: a redraw deep down the list leaves no section out', async () => {
     vi.stubGlobal('innerHeight', 768);
     const { list } = await open({ lessons: MANY, done: [] });
-    (document.querySelector('.lesson-pane') as HTMLElement).scrollTop = 2000;
+    const pane = document.querySelector('.lesson-pane') as HTMLElement;
+    pane.scrollTop = 2000;
+    pane.dispatchEvent(new Event('scroll'));
     list.renderList();
     expect(marks()).not.toContain('L');
   });
 });
 
-describe('a list drawn while the quiz state is on its way', () => {
-  type Meanwhile = (m: { state: typeof import('./state'); progress: typeof import('./progress') }) => void;
-  const playB: Meanwhile = (m) => m.state.setCurrent(m.state.lessons()[1]);
-  const undoA: Meanwhile = (m) => {
-    m.progress.recordEntry('a', { position: 0, completed: false });
-  };
-
-  // Opens the course with the quiz reply held until the list's early drawing is made (or, with `hold`
-  // false, answered at once), doing `meanwhile` before the reply; gives the list as drawn.
-  async function drawn(hold: boolean, meanwhile: Meanwhile = () => undefined): Promise<string> {
+describe('a drawing prepared while the progress and quiz state are on their way', () => {
+  // Opens the course with its quiz reply held until the lessons are in, so that the drawing is prepared
+  // ahead (`prepare` false: the opening offers the list nothing ahead), doing `meanwhile` before the reply;
+  // gives the list as drawn.
+  async function drawn(prepare: boolean, meanwhile: () => Promise<void> | void = () => undefined): Promise<string> {
     await freshPage();
+    const list = await import('./lesson-list');
+    const course = await import('./course');
     const server = courseServer({ lessons: { status: 200, body: LESSONS }, progress: completed('a', 'd') });
     const quiz = held();
     server.answer('/courses/c%201/quizzes', () => quiz.reply);
-    const m = {
-      state: await import('./state'),
-      progress: await import('./progress'),
-      course: await import('./course'),
-    };
-    const heard = new AbortController();
-    const arrived = new Promise<void>((done) => m.course.progressArrived.on(() => done(), heard.signal));
-    // the early drawing is made one timer turn after the progress is in; on a fake clock that turn is
-    // taken here, for certain, instead of by a real wait
-    if (hold) vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
-    try {
-      const opening = (await import('./course')).openCourseNow(COURSE);
-      // the three requests leave together; what happens meanwhile happens once the progress is in
-      await arrived;
-      if (hold) {
-        expect(vi.getTimerCount()).toBe(1);
-        vi.advanceTimersByTime(0);
-        expect(vi.getTimerCount()).toBe(0);
-      }
-      expect(server.hits).toContain('/courses/c%201/quizzes');
-      meanwhile(m);
-      quiz.release({ status: 200, body: QUIZZES });
-      await opening;
-    } finally {
-      heard.abort();
-      vi.useRealTimers();
-    }
+    let prepared = (): void => undefined;
+    const ahead = new Promise<void>((done) => (prepared = done));
+    course.registerCourse({
+      prepare: (lessons) => {
+        if (prepare) list.prepareDrawing(lessons);
+        prepared();
+      },
+    });
+    const opening = course.openCourseNow(COURSE);
+    await ahead;
+    await meanwhile();
+    quiz.release({ status: 200, body: QUIZZES });
+    await opening;
     return (document.getElementById('list') as HTMLElement).innerHTML;
   }
 
-  it.each<[string, Meanwhile | undefined]>([
+  // another course opened and drawn while the first one's answers are on their way; the first one wins
+  async function otherCourse(): Promise<void> {
+    const server = courseServer({ lessons: { status: 200, body: LESSONS.slice(0, 2) } });
+    server.answer('/courses/c%201/quizzes', { status: 200, body: {} });
+    await (await import('./course')).openCourseNow(COURSE);
+  }
+
+  it.each<[string, (() => Promise<void>) | undefined]>([
     ['nothing else happens', undefined],
-    ['a lesson starts playing meanwhile', playB],
-    ['a completion changes meanwhile', undoA],
-  ])('ends as one drawn after it when %s', async (_name, meanwhile) => {
-    const early = await drawn(true, meanwhile);
-    expect(early).toContain('quiz-row');
+    ['another course is opened and drawn meanwhile', otherCourse],
+  ])('ends as one drawn afresh when %s', async (_name, meanwhile) => {
+    const ahead = await drawn(true, meanwhile);
+    expect(ahead).toContain('quiz-row');
     // the same elements, texts and attributes; the order attributes were written in does not count
     const fresh = await drawn(false, meanwhile);
-    const [a, b] = [early, fresh].map((html) => {
+    const [a, b] = [ahead, fresh].map((html) => {
       const box = document.createElement('div');
       box.innerHTML = html;
       return box;
     });
-    expect(a.isEqualNode(b), `${early}\n  is not\n${fresh}`).toBe(true);
+    expect(a.isEqualNode(b), `${ahead}\n  is not\n${fresh}`).toBe(true);
   });
 });
 

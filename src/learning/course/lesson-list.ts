@@ -1,146 +1,76 @@
 // The course view's lesson list: sections of lessons with their quiz rows, the summary above and the
-// graduation path below. The list of a course being opened is drawn, all but its quiz rows, while its quiz
-// state is on its way. The first frame holds the rows of the expanded sections only; the rows of the
-// others follow while the page is idle, or at once when a section is expanded first. One listener on the
-// list serves every row and head. A lesson that starts playing or changes its completion updates its row,
-// its section's counter and unit-quiz row, the summary and the path in place; a new course or quiz state
-// redraws the list.
+// graduation path below, drawn as a whole and kept up to date in place. A course is drawn once it is opened,
+// from the heads prepared while its progress and quiz state were on their way. The first frame holds the
+// rows of the expanded sections only; the rows of the others follow while the page is idle, or at once when
+// a section is expanded first. One listener on the list serves every row and head. A lesson that starts
+// playing or changes its completion updates its row, its section's counter and unit-quiz row, the summary
+// and the path in place; a new course or quiz state redraws the list.
 import { uinfo } from '../../shell/dialogs';
-import { $, bdiOf, button, mEl, setText } from '../../shell/dom';
-import {
-  courseTitle,
-  digits,
-  fmt,
-  fmtDur,
-  LANG,
-  lessonName,
-  nf,
-  pctText,
-  qCount,
-  sectionName,
-  tr,
-} from '../../shell/i18n';
+import { $, mEl } from '../../shell/dom';
+import { courseTitle } from '../../shell/i18n';
 import { afterFrame, whenIdle } from '../../shell/idle';
 import { ops, setOp } from '../../shell/ops';
-import { separatedEl, setSeparatedText } from '../../shell/separators';
 import { issuedChanged } from '../certificate/issued';
+import { courseOpened, playingChanged, progressChanged, quizStateChanged } from '../events';
 import { graduationPath } from '../graduation/path';
 import { quizFlow } from '../quiz/start';
-import { type QuizEntry, quizState, quizStateChanged, unitId } from '../quiz/state';
-import { courseOpened, progressArrived } from './course';
-import { type Lesson, splitNum } from './lesson';
-import { isCompleted, progressChanged } from './progress';
+import { quizState } from '../quiz/state';
+import type { Lesson } from './lesson';
+import {
+  applySizes,
+  HEAD_PX,
+  paintCounter,
+  paintOpen,
+  paintRow,
+  paintSummary,
+  quizRowEl,
+  ROW_PX,
+  rowEl,
+  type SectionShell,
+  type SummaryView,
+  sectionShell,
+  summaryEl,
+} from './list-build';
+import {
+  counterModel,
+  doneCount,
+  headModel,
+  type ListState,
+  lessonQuizModel,
+  rowModel,
+  type Section,
+  sectionsOf,
+  summaryModel,
+  unitLockedText,
+  unitQuizModel,
+} from './list-model';
+import { belowScreen, trackScreen } from './list-screen';
+import { isCompleted } from './progress';
 import { collapseSection, expandSection, isExpanded } from './sections';
-import { current, currentCourse, lessons, lessonsArrived, playingChanged } from './state';
-
-// Tries a day after which the lesson-quiz row stops telling how many are left.
-const FULL_TRIES = 3;
-
-export interface Section {
-  // the raw section value shared by the run's lessons
-  section: string;
-  label: string;
-  lessons: Lesson[];
-}
-
-// Sections are runs of equal values, not groups: a value that comes back forms a new section.
-export function sectionsOf(list: readonly Lesson[]): Section[] {
-  const out: Section[] = [];
-  let last: Section | undefined;
-  for (const lesson of list) {
-    if (!last || last.section !== lesson.section) {
-      last = { section: lesson.section, label: sectionName(lesson), lessons: [] };
-      out.push(last);
-    }
-    last.lessons.push(lesson);
-  }
-  return out;
-}
-
-function totalSeconds(list: readonly Lesson[]): number {
-  return list.reduce((sum, l) => sum + l.duration, 0);
-}
-
-function isPractical(lesson: Lesson): boolean {
-  return lesson.practical || lesson.id.startsWith('practical-');
-}
-
-interface Summary {
-  box: HTMLElement;
-  count: HTMLElement;
-  left: HTMLElement;
-  fill: HTMLElement;
-}
-
-function doneCount(list: readonly Lesson[]): number {
-  let done = 0;
-  for (const l of list) if (isCompleted(l.id)) done++;
-  return done;
-}
-
-function paintSummary(s: Summary, list: readonly Lesson[]): void {
-  const total = list.length;
-  let done = 0;
-  let remaining = 0;
-  for (const l of list) {
-    if (isCompleted(l.id)) done++;
-    else remaining += l.duration;
-  }
-  setText(s.count, tr('أنجزت ') + nf(done) + tr(' من ') + nf(total) + tr(' درس'));
-  setText(s.left, done === total && total !== 0 ? tr('خلّصت الكورس كله') : tr('متبقي ') + fmtDur(remaining));
-  const width = `${total ? Math.round((100 * done) / total) : 0}%`;
-  if (s.fill.style.width !== width) s.fill.style.width = width;
-}
-
-function summaryBox(list: readonly Lesson[]): Summary {
-  const box = mEl('div', 'list-summary');
-  const bar = mEl('div', 'bar');
-  const s = { box, count: mEl('b', 'summary-count'), left: mEl('div', 'summary-left'), fill: mEl('span', 'bar-fill') };
-  bar.append(s.fill);
-  box.append(s.count, s.left, bar);
-  paintSummary(s, list);
-  return s;
-}
-
-function statusMark(lesson: Lesson, playing: boolean): HTMLElement {
-  if (playing) {
-    const eq = mEl('span', 'st st-playing');
-    eq.append(mEl('i'), mEl('i'), mEl('i'));
-    return eq;
-  }
-  if (isCompleted(lesson.id)) {
-    const tick = mEl('span', 'st st-done', '✓');
-    tick.setAttribute('role', 'img');
-    tick.setAttribute('aria-label', tr('مكتمل'));
-    return tick;
-  }
-  return mEl('span', 'st st-ring');
-}
+import { current, currentCourse, lessons } from './state';
 
 // What the rows and heads do when clicked, read by the list's one listener.
 const actions = new WeakMap<Element, () => void>();
 
 interface SectionView {
   sec: Section;
-  position: number;
-  head: HTMLElement;
-  counter: HTMLElement;
-  body: HTMLElement;
+  shell: SectionShell;
+  // the lessons whose rows are in the body so far, in order; built once all are, with the unit-quiz row
+  made: number;
   built: boolean;
   unitRow: HTMLElement | null;
 }
 
 interface Drawn {
   lessons: readonly Lesson[];
-  summary: Summary;
+  summary: SummaryView;
   sections: SectionView[];
   // the section run of each lesson, and the rows built so far
   runOf: Map<string, SectionView>;
   rows: Map<string, HTMLElement>;
   grad: HTMLElement | null;
+  // the lesson whose row carries the playing mark
   playing: string | null;
-  // false while the quiz state is on its way: the rows built until it is in have no quiz rows yet
-  quizzes: boolean;
   // cancels the building of the rest
   rest?: () => void;
 }
@@ -149,236 +79,111 @@ interface Drawn {
 // with them, a busy page still gets them within the longer wait.
 const REST_DELAY_MS = 200;
 const REST_IDLE_TIMEOUT_MS = 1000;
-
-let drawn: Drawn | null = null;
-
-// A long course draws hundreds of rows and heads: each is a copy of one shape made once, filled in, which
-// costs the page far fewer calls than building every element anew.
-let rowShape: HTMLElement | null = null;
-let sectionShape: HTMLElement | null = null;
-
-function rowCopy(): HTMLElement {
-  if (!rowShape) {
-    rowShape = button('lesson-row');
-    const number = mEl('span', 'lnum');
-    number.dir = 'ltr';
-    const name = mEl('span', 'lname');
-    name.append(bdiOf(''));
-    const length = mEl('span', 'ldur');
-    length.dir = 'ltr';
-    // The spaces between the parts take no room in the row's flex line; they keep the parts apart as words
-    // wherever the row is read as text, as its name is.
-    rowShape.append(mEl('span', 'st st-ring'), ' ', number, ' ', name, ' ', length);
-  }
-  return rowShape.cloneNode(true) as HTMLElement;
-}
-
-// A row's name for assistive technology: the texts it shows, in their order. The rows of a long section are
-// skipped by the browser while off screen (see the style sheet), and a skipped button that has never been
-// laid out has no name made from its content; this one it has from the start.
-function rowLabel(lesson: Lesson, playing: boolean, [num, rest] = splitNum(lessonName(lesson))): string {
-  const done = !playing && isCompleted(lesson.id) ? tr('مكتمل') : '';
-  const practice = isPractical(lesson) ? tr('تطبيق') : '';
-  return [done, digits(num), digits(rest), practice, fmt(lesson.duration)].filter(Boolean).join(' ');
-}
-
-function lessonRow(lesson: Lesson, playing: boolean): HTMLElement {
-  const row = rowCopy();
-  if (playing) {
-    row.className = 'lesson-row playing';
-    row.setAttribute('aria-current', 'true');
-  }
-  row.dataset.id = lesson.id;
-  const [num, rest] = splitNum(lessonName(lesson));
-  const ring = row.firstElementChild as HTMLElement;
-  const number = ring.nextElementSibling as HTMLElement;
-  const name = number.nextElementSibling as HTMLElement;
-  const length = name.nextElementSibling as HTMLElement;
-  if (playing || isCompleted(lesson.id)) ring.replaceWith(statusMark(lesson, playing));
-  number.textContent = digits(num);
-  (name.firstElementChild as HTMLElement).textContent = digits(rest);
-  if (isPractical(lesson)) name.append(' ', mEl('span', 'badge practice-badge', tr('تطبيق')));
-  length.textContent = fmt(lesson.duration);
-  row.setAttribute('aria-label', rowLabel(lesson, playing, [num, rest]));
-  actions.set(row, () => void ops.play(lesson));
-  return row;
-}
-
-// The mark and the current-item state of a built row, after its lesson started, stopped or changed completion.
-function paintRow(d: Drawn, id: string | null): void {
-  const row = id === null ? undefined : d.rows.get(id);
-  const lesson = id === null ? undefined : d.runOf.get(id)?.sec.lessons.find((l) => l.id === id);
-  if (!row || !lesson) return;
-  const playing = d.playing === id;
-  row.classList.toggle('playing', playing);
-  if (playing) row.setAttribute('aria-current', 'true');
-  else row.removeAttribute('aria-current');
-  const mark = row.querySelector(':scope > .st');
-  const next = statusMark(lesson, playing);
-  // the playing mark stays as it is (and keeps its animation) whatever the lesson's completion
-  if (mark?.className === next.className) return;
-  if (mark) mark.replaceWith(next);
-  else row.prepend(next);
-  row.setAttribute('aria-label', rowLabel(lesson, playing));
-}
-
-function quizRow(title: string, line: string, locked: boolean, action: () => void): HTMLElement {
-  const row = button(locked ? 'quiz-row locked' : 'quiz-row');
-  const text = mEl('span', 'quiz-text');
-  text.append(mEl('span', 'quiz-title', title), ' ', separatedEl('span', 'quiz-line', line));
-  row.append(mEl('span', 'quiz-mark'), text);
-  // named from the start, like a lesson row, for it is skipped off screen with it
-  row.setAttribute('aria-label', `${title} ${line}`);
-  actions.set(row, action);
-  return row;
-}
-
-function leftToday(left: number): string {
-  return tr('المتبقي النهارده: ') + nf(left);
-}
-
-export function lessonQuizLine(q: QuizEntry): string {
-  let line = q.tries ? tr('أفضل نتيجة ') + pctText(q.best) : qCount(q.count);
-  if (q.left < FULL_TRIES) line += ` · ${leftToday(q.left)}`;
-  return line;
-}
-
-export function unitQuizLine(q: QuizEntry, finished: number, count: number): string {
-  if (finished < count) return `${tr('بيفتح بعد ما تخلّص دروس الوحدة (') + nf(finished)}/${nf(count)})`;
-  if (q.passed) return tr('نجحت · ') + pctText(q.best);
-  if (q.tries) return `${tr('لسه ما نجحتش · أفضل نتيجة ') + pctText(q.best)} · ${leftToday(q.left)}`;
-  return qCount(q.count);
-}
-
-function lessonQuizRow(lesson: Lesson, q: QuizEntry): HTMLElement {
-  return quizRow(tr('اختبار الدرس (اختياري)'), lessonQuizLine(q), false, () => {
-    const c = currentCourse();
-    if (c) void quizFlow(c, lesson.id, splitNum(lessonName(lesson))[1]);
-  });
-}
-
-function finishedIn(sec: Section): number {
-  return doneCount(sec.lessons);
-}
-
-// The unit-quiz row of a section, when the quiz state has its unit; it follows the section's completions.
-function unitQuizRow(sec: Section): HTMLElement | null {
-  const id = unitId(sec.section);
-  const q = id ? quizState()?.units[id] : undefined;
-  if (!id || !q) return null;
-  const finished = finishedIn(sec);
-  const count = sec.lessons.length;
-  const locked = finished < count;
-  return quizRow(tr('اختبار الوحدة (إجباري)'), unitQuizLine(q, finished, count), locked, () => {
-    if (finished < count) {
-      uinfo(`${tr('اختبار الوحدة بيفتح بعد ما تخلّص كل دروسها. خلّصت ') + nf(finished) + tr(' من ') + nf(count)}.`);
-      return;
-    }
-    const c = currentCourse();
-    if (c) void quizFlow(c, id, splitNum(sec.label)[1]);
-  });
-}
-
-function sectionLine(sec: Section): string {
-  const n = sec.lessons.length;
-  const unit = LANG === 'en' && n === 1 ? ' lesson · ' : tr(' درس · ');
-  return nf(n) + unit + fmtDur(totalSeconds(sec.lessons));
-}
-
-function paintCounter(view: SectionView): void {
-  const finished = finishedIn(view.sec);
-  const count = view.sec.lessons.length;
-  setText(view.counter, `${nf(finished)}/${nf(count)}`);
-  const cls = finished === count ? 'sec-count all-done' : 'sec-count';
-  if (view.counter.className !== cls) view.counter.className = cls;
-}
-
 // From this many lessons a section's rows skip layout and paint while off screen (see the style sheet); a
 // shorter one lies in sight or close to it anyway, and skipping would only cost the first frame a second
 // layout pass.
 const LONG_SECTION = 40;
+// The summary at its smallest, above the first section.
+const SUMMARY_PX = 60;
 
-function buildBody(d: Drawn, view: SectionView): void {
-  view.built = true;
-  if (view.sec.lessons.length >= LONG_SECTION) view.body.classList.add('long');
-  const quizzes = d.quizzes ? quizState() : null;
-  for (const lesson of view.sec.lessons) {
-    const row = lessonRow(lesson, d.playing === lesson.id);
+let drawn: Drawn | null = null;
+// A lesson whose row was tapped and whose start waits, for the report of the lesson before it: its row
+// shows the playing mark meanwhile.
+let tapped: string | null = null;
+
+function shownPlaying(): string | null {
+  return tapped ?? current()?.id ?? null;
+}
+
+function stateOf(d: Drawn): ListState {
+  return { completed: isCompleted, playing: d.playing, quiz: quizState() };
+}
+
+function lessonOf(d: Drawn, id: string): Lesson | undefined {
+  return d.runOf.get(id)?.sec.lessons.find((l) => l.id === id);
+}
+
+function startLesson(lesson: Lesson): void {
+  tapped = lesson.id;
+  const d = drawn;
+  if (d) setPlaying(d, tapped);
+  // the start is over (begun, superseded or given up): the mark goes back to what plays
+  void Promise.resolve(ops.play(lesson)).finally(() => {
+    if (tapped !== lesson.id) return;
+    tapped = null;
+    if (drawn) setPlaying(drawn, shownPlaying());
+  });
+}
+
+function lessonRow(lesson: Lesson, state: ListState): HTMLElement {
+  const row = rowEl(rowModel(lesson, state));
+  actions.set(row, () => startLesson(lesson));
+  return row;
+}
+
+function lessonQuizRow(lesson: Lesson, state: ListState): HTMLElement | null {
+  const m = lessonQuizModel(lesson, state);
+  if (!m) return null;
+  const row = quizRowEl(m);
+  actions.set(row, () => {
+    const c = currentCourse();
+    if (c) void quizFlow(c, m.quizId, m.name);
+  });
+  return row;
+}
+
+function unitQuizRow(sec: Section, state: ListState): HTMLElement | null {
+  const m = unitQuizModel(sec, state);
+  if (!m) return null;
+  const row = quizRowEl(m);
+  actions.set(row, () => {
+    if (m.locked) {
+      uinfo(unitLockedText(sec, state));
+      return;
+    }
+    const c = currentCourse();
+    if (c) void quizFlow(c, m.quizId, m.name);
+  });
+  return row;
+}
+
+/** Builds the rows of a section still missing, all of them or, given `more`, while it says so (one at least). */
+function buildBody(d: Drawn, view: SectionView, more: () => boolean = () => true): void {
+  const { body } = view.shell;
+  const { lessons: all } = view.sec;
+  if (view.made === 0 && all.length >= LONG_SECTION) body.classList.add('long');
+  const state = stateOf(d);
+  do {
+    const lesson = all[view.made];
+    if (!lesson) break;
+    const row = lessonRow(lesson, state);
     d.rows.set(lesson.id, row);
-    view.body.append(row);
-    const q = quizzes?.lessons[lesson.id];
-    if (q) view.body.append(lessonQuizRow(lesson, q));
-  }
-  if (d.quizzes) addUnitRow(view);
-}
-
-function addUnitRow(view: SectionView): void {
-  view.unitRow = unitQuizRow(view.sec);
-  if (view.unitRow) view.body.append(view.unitRow);
-}
-
-// The quiz rows of a section built before the quiz state was in.
-function addQuizRows(d: Drawn, view: SectionView): void {
-  const quizzes = quizState();
-  for (const lesson of view.sec.lessons) {
-    const q = quizzes?.lessons[lesson.id];
-    if (q) d.rows.get(lesson.id)?.after(lessonQuizRow(lesson, q));
-  }
-  addUnitRow(view);
+    body.append(row);
+    const quiz = lessonQuizRow(lesson, state);
+    if (quiz) body.append(quiz);
+    view.made += 1;
+  } while (view.made < all.length && more());
+  if (view.made < all.length) return;
+  view.built = true;
+  view.unitRow = unitQuizRow(view.sec, state);
+  if (view.unitRow) body.append(view.unitRow);
 }
 
 function showSection(d: Drawn, view: SectionView, open: boolean): void {
   if (open) drawLater(view);
   if (open && !view.built) buildBody(d, view);
-  view.body.hidden = !open;
-  view.head.setAttribute('aria-expanded', String(open));
+  paintOpen(view.shell, open);
 }
 
-function sectionCopy(): HTMLElement {
-  if (!sectionShape) {
-    sectionShape = mEl('div', 'section');
-    const head = button('sec-head');
-    const info = mEl('span', 'sec-info');
-    const title = mEl('b', 'sec-name');
-    title.append(bdiOf(''));
-    info.append(title, mEl('span', 'sec-line'));
-    const counter = mEl('span', 'sec-count');
-    counter.dir = 'ltr';
-    head.append(mEl('span', 'sec-num'), info, counter, mEl('span', 'chev'));
-    sectionShape.append(head, mEl('div', 'sec-body'));
-  }
-  return sectionShape.cloneNode(true) as HTMLElement;
-}
-
-// The parts of a section that its lessons alone decide.
-interface SectionShell {
-  head: HTMLElement;
-  body: HTMLElement;
-  counter: HTMLElement;
-}
-
-function sectionShell(sec: Section, position: number): SectionShell {
-  const [num, name] = splitNum(sec.label);
-  const wrap = sectionCopy();
-  const head = wrap.firstElementChild as HTMLElement;
-  const body = head.nextElementSibling as HTMLElement;
-  const badge = head.firstElementChild as HTMLElement;
-  const info = badge.nextElementSibling as HTMLElement;
-  const counter = info.nextElementSibling as HTMLElement;
-  const title = info.firstElementChild as HTMLElement;
-  badge.textContent = digits(num || String(position).padStart(2, '0'));
-  (title.firstElementChild as HTMLElement).textContent = name;
-  setSeparatedText(title.nextElementSibling as HTMLElement, sectionLine(sec));
-  return { head, body, counter };
-}
-
-// The sections and their heads made from a course's lessons while its progress and quiz state are still
-// on their way, so that the drawing once they are in has only those left to do. A drawing takes them once.
+// A drawing prepared ahead: the sections and their heads made from a course's lessons while its progress
+// and quiz state are still on their way, so that the drawing once the course is opened has only those left
+// to do. It serves the one drawing of the same lesson list, once; any other list is drawn afresh.
 let ahead: { lessons: readonly Lesson[]; sections: Section[]; shells: SectionShell[] } | null = null;
 
-function prepareSections(list: readonly Lesson[]): void {
+/** Prepares the drawing of a lesson list that is about to be opened. */
+export function prepareDrawing(list: readonly Lesson[]): void {
   const sections = sectionsOf(list);
-  ahead = { lessons: list, sections, shells: sections.map((sec, i) => sectionShell(sec, i + 1)) };
+  ahead = { lessons: list, sections, shells: sections.map((sec, i) => sectionShell(headModel(sec, i + 1))) };
 }
 
 function takeSections(list: readonly Lesson[]): { sections: Section[]; shells: (SectionShell | undefined)[] } {
@@ -387,19 +192,12 @@ function takeSections(list: readonly Lesson[]): { sections: Section[]; shells: (
   return made ?? { sections: sectionsOf(list), shells: [] };
 }
 
-function sectionEl(
-  d: Drawn,
-  sec: Section,
-  position: number,
-  open: boolean,
-  shell = sectionShell(sec, position),
-): SectionView {
-  const { head, body, counter } = shell;
-  const view: SectionView = { sec, position, head, counter, body, built: false, unitRow: null };
-  paintCounter(view);
+function sectionView(d: Drawn, sec: Section, shell: SectionShell, open: boolean): SectionView {
+  const view: SectionView = { sec, shell, made: 0, built: false, unitRow: null };
+  paintCounter(shell.counter, counterModel(sec, stateOf(d)));
   showSection(d, view, open);
-  actions.set(head, () => {
-    const opening = view.body.hidden;
+  actions.set(shell.head, () => {
+    const opening = shell.body.hidden;
     showSection(d, view, opening);
     if (opening) expandSection(sec.section);
     else collapseSection(sec.section);
@@ -408,51 +206,26 @@ function sectionEl(
   return view;
 }
 
-// Sizes that place a section in the first frame's estimate: a head, a lesson row and the summary, each
-// at its smallest, so that no section on screen is taken for one below it.
-const HEAD_PX = 58;
-const ROW_PX = 44;
-const SUMMARY_PX = 60;
-
-// The offset in the lesson pane below which no section can be on screen when the list is drawn: the list
-// starts at or below the top of the content, inside a pane that may be scrolled too, and below a video
-// pinned above it (the phone layout gives its height). The content scrolls back to its top as the course
-// view shows, so its offset counts only while that view is already shown.
-function belowScreen(): number {
-  const pane = document.querySelector('#list > .lesson-pane');
-  const content = $('playerView').hidden ? 0 : (document.getElementById('content')?.scrollTop ?? 0);
-  const video = Number.parseFloat(getComputedStyle(document.documentElement).getPropertyValue('--video-h'));
-  const above = Number.isFinite(video) && video > 0 ? video : 0;
-  return (pane?.scrollTop ?? 0) + content + window.scrollY + window.innerHeight - above;
-}
-
 // A section left out of the first frame is drawn like the others from then on. Left skipped while off
 // screen, the sections would make the frames after a completion cost more than they save, and, never laid
 // out, would stay out of the accessibility tree until scrolled near.
 function drawLater(view: SectionView): void {
-  view.head.parentElement?.classList.remove('later');
-}
-
-interface Drawing {
-  d: Drawn;
-  // the sections, for the lesson pane
-  fresh: HTMLElement;
+  view.shell.box.classList.remove('later');
 }
 
 /**
  * The summary and the sections of a list, detached; the rows of the sections that `open` names are built,
  * those of the others wait for their expansion or an idle moment.
  */
-function startDrawing(list: readonly Lesson[], open: (section: string) => boolean, quizzes: boolean): Drawing {
+function startDrawing(list: readonly Lesson[], open: (section: string) => boolean): { d: Drawn; fresh: HTMLElement } {
   const d: Drawn = {
     lessons: list,
-    summary: summaryBox(list),
+    summary: summaryEl(summaryModel(list, { completed: isCompleted })),
     sections: [],
     runOf: new Map(),
     rows: new Map(),
     grad: null,
-    playing: current()?.id ?? null,
-    quizzes,
+    playing: shownPlaying(),
   };
   const fresh = mEl('div');
   const { sections, shells } = takeSections(list);
@@ -460,46 +233,13 @@ function startDrawing(list: readonly Lesson[], open: (section: string) => boolea
   let top = SUMMARY_PX;
   sections.forEach((sec, i) => {
     const shown = open(sec.section);
-    const view = sectionEl(d, sec, i + 1, shown, shells[i]);
+    const view = sectionView(d, sec, shells[i] ?? sectionShell(headModel(sec, i + 1)), shown);
     d.sections.push(view);
-    const box = view.head.parentElement as HTMLElement;
-    if (!shown && top > below) box.classList.add('later');
+    if (!shown && top > below) view.shell.box.classList.add('later');
     top += HEAD_PX + (shown ? sec.lessons.length * ROW_PX : 0);
-    fresh.append(box);
+    fresh.append(view.shell.box);
   });
   return { d, fresh };
-}
-
-// The list drawn while the quiz state of the course being opened was on its way, and the timer that will
-// draw it: the quiz request leaves first, so the drawing overlaps the wait for its reply.
-let early: Drawing | null = null;
-let earlyTimer: ReturnType<typeof setTimeout> | undefined;
-
-function drawEarly(list: readonly Lesson[], focus: string | undefined): void {
-  clearTimeout(earlyTimer);
-  early = null;
-  earlyTimer = setTimeout(() => {
-    if (list === lessons()) early = startDrawing(list, (section) => section === focus, false);
-  }, 0);
-}
-
-function takeEarly(list: readonly Lesson[]): Drawing | null {
-  clearTimeout(earlyTimer);
-  const made = early?.d.lessons === list ? early : null;
-  early = null;
-  return made;
-}
-
-// An early drawing once the quiz state is in: its quiz rows, the expanded sections and the playing lesson as
-// they are now.
-function finishEarly({ d }: Drawing): void {
-  d.quizzes = true;
-  for (const view of d.sections) {
-    if (view.built) addQuizRows(d, view);
-    const open = isExpanded(view.sec.section);
-    if (open === view.body.hidden) showSection(d, view, open);
-  }
-  setPlaying(d, current()?.id ?? null);
 }
 
 // Moves the playing mark of a drawing to the lesson `id` (null: none), repainting the two rows.
@@ -507,12 +247,18 @@ function setPlaying(d: Drawn, id: string | null): void {
   const before = d.playing;
   if (before === id) return;
   d.playing = id;
-  paintRow(d, before);
-  paintRow(d, id);
+  repaintRow(d, before);
+  repaintRow(d, id);
+}
+
+function repaintRow(d: Drawn, id: string | null): void {
+  const row = id === null ? undefined : d.rows.get(id);
+  const lesson = id === null ? undefined : lessonOf(d, id);
+  if (row && lesson) paintRow(row, rowModel(lesson, stateOf(d)));
 }
 
 function gradPath(list: readonly Lesson[]): HTMLElement {
-  const done = doneCount(list);
+  const done = doneCount(list, { completed: isCompleted });
   return graduationPath(done === list.length, done, list.length);
 }
 
@@ -527,17 +273,18 @@ function lessonPane(box: HTMLElement): HTMLElement {
   return pane;
 }
 
-// The rows of collapsed sections, a section at a time while the page is idle, so that they take nothing
-// from the list's first frame, the frames and taps after it or the stream's start. The first section is
-// built whatever the time left, so every idle turn moves on.
+// The rows of collapsed sections while the page is idle, so that they take nothing from the list's first
+// frames, the taps after them or the stream's start: as many as the idle time allows, one at least, so every
+// idle turn moves on; a turn that waited its longest, or one where the browser gives no idle time to go by,
+// finishes a section.
 function buildRest(d: Drawn, deadline?: IdleDeadline): void {
   if (drawn !== d) return;
-  let first = true;
-  for (const view of d.sections) {
-    if (view.built) continue;
-    if (!first && (!deadline || deadline.timeRemaining() <= 0)) break;
-    buildBody(d, view);
-    first = false;
+  const view = d.sections.find((v) => !v.built);
+  if (!view) return;
+  buildBody(d, view, () => !deadline || deadline.didTimeout || deadline.timeRemaining() > 0);
+  if (deadline && deadline.timeRemaining() > 0) {
+    buildRest(d, deadline);
+    return;
   }
   if (d.sections.some((v) => !v.built)) restWhenIdle(d);
 }
@@ -554,9 +301,7 @@ export function renderList(): void {
   drawn?.rest?.();
   const box = $('list');
   const list = lessons();
-  const made = takeEarly(list);
-  if (made) finishEarly(made);
-  const { d, fresh } = made ?? startDrawing(list, isExpanded, true);
+  const { d, fresh } = startDrawing(list, isExpanded);
   drawn = d;
   // The graduation path stands at the end of the pane so that it scrolls with the lessons. It is drawn in the
   // first frame wherever it stands: a few boxes, and its steps are then read, by assistive technology and by
@@ -569,34 +314,40 @@ export function renderList(): void {
   const pane = lessonPane(box);
   pane.replaceChildren(...fresh.childNodes);
   box.insertBefore(d.summary.box, pane);
-  afterFrame(() => {
-    if (drawn === d) for (const view of d.sections) drawLater(view);
-  });
+  // the sections skipped in the first frame join the others once the view has settled, two frames on
+  afterFrame(() =>
+    afterFrame(() => {
+      if (drawn === d) for (const view of d.sections) drawLater(view);
+    }),
+  );
   restWhenIdle(d);
 }
 
 function onPlaying(lesson: Lesson | null): void {
+  // the tapped lesson has started, or another one has taken its place
+  if (tapped !== null && lesson?.id === tapped) tapped = null;
   const d = drawn;
-  if (d && d.lessons === lessons()) setPlaying(d, lesson?.id ?? null);
+  if (d && d.lessons === lessons()) setPlaying(d, shownPlaying());
 }
 
 // A completion changed: the row, its section's counter and unit-quiz row, the summary and the path.
 function onCompletion(lessonId: string): void {
   const d = drawn;
   if (!d || d.lessons !== lessons()) return;
-  paintRow(d, lessonId);
+  repaintRow(d, lessonId);
   const view = d.runOf.get(lessonId);
+  const state = stateOf(d);
   if (view) {
-    paintCounter(view);
+    paintCounter(view.shell.counter, counterModel(view.sec, state));
     if (view.built) {
-      const unit = unitQuizRow(view.sec);
+      const unit = unitQuizRow(view.sec, state);
       if (view.unitRow && unit && !view.unitRow.isEqualNode(unit)) {
         view.unitRow.replaceWith(unit);
         view.unitRow = unit;
       }
     }
   }
-  paintSummary(d.summary, d.lessons);
+  paintSummary(d.summary, summaryModel(d.lessons, state));
   const path = d.grad ? gradPath(d.lessons) : null;
   if (d.grad && path && !d.grad.firstElementChild?.isEqualNode(path)) d.grad.replaceChildren(path);
 }
@@ -605,7 +356,9 @@ function onCompletion(lessonId: string): void {
 function openExpanded(): void {
   const d = drawn;
   if (!d) return;
-  for (const view of d.sections) if (view.body.hidden && isExpanded(view.sec.section)) showSection(d, view, true);
+  for (const view of d.sections) {
+    if (view.shell.body.hidden && isExpanded(view.sec.section)) showSection(d, view, true);
+  }
 }
 
 /** Shows the sections expanded since the list was drawn: in place, or by drawing a list of another course anew. */
@@ -623,6 +376,8 @@ export function revealLesson(lesson: Lesson): void {
 export function registerList(signal: AbortSignal): void {
   setOp('revealLesson', (lesson) => revealLesson(lesson as Lesson));
   const box = $('list');
+  applySizes(box);
+  trackScreen(box, signal);
   box.addEventListener(
     'click',
     (e) => {
@@ -631,20 +386,18 @@ export function registerList(signal: AbortSignal): void {
     },
     { signal },
   );
-  lessonsArrived.on(prepareSections, signal);
-  progressArrived.on(({ lessons: list, focus }) => drawEarly(list, focus), signal);
-  courseOpened.on((c) => {
+  courseOpened.on(({ course }) => {
     renderList();
-    $('courseName').textContent = courseTitle(c);
+    $('courseName').textContent = courseTitle(course);
   }, signal);
   playingChanged.on(onPlaying, signal);
   progressChanged.on((change) => {
-    if (!change.completedChanged) return;
-    // an early drawing shows the completions as they were
-    early = null;
-    onCompletion(change.lessonId);
+    if (change.completedChanged) onCompletion(change.lessonId);
   }, signal);
-  quizStateChanged.on(() => renderList(), signal);
+  // the quiz state of a course being opened is drawn with it, once it is announced
+  quizStateChanged.on(() => {
+    if (drawn?.lessons === lessons()) renderList();
+  }, signal);
   issuedChanged.on((courseId) => {
     if (currentCourse()?.id === courseId) renderList();
   }, signal);

@@ -1,5 +1,5 @@
 // The open course: its record, its lessons and the lesson that plays. The opening sets the first two and
-// announces the course once its progress and quiz state are in; the playing lesson announces itself.
+// announces the course (see course.ts); the playing lesson announces itself.
 import { Emitter, type Listenable } from '../../shell/events';
 import type { Lesson } from './lesson';
 
@@ -15,10 +15,6 @@ let course: OpenCourse | null = null;
 let all: readonly Lesson[] = [];
 let playing: Lesson | null = null;
 
-/** A course's lessons are in; its progress and quiz state may still be on their way. */
-const lessonsIn = new Emitter<readonly Lesson[]>();
-export const lessonsArrived: Listenable<readonly Lesson[]> = lessonsIn.event;
-
 /** The lesson that plays changed (null: none plays). */
 const playingChange = new Emitter<Lesson | null>();
 export const playingChanged: Listenable<Lesson | null> = playingChange.event;
@@ -31,10 +27,10 @@ export function lessons(): readonly Lesson[] {
   return all;
 }
 
+// A frozen list is kept as it is, so that what was made from it ahead knows it by identity.
 export function setCourse(next: OpenCourse, list: readonly Lesson[]): void {
-  all = Object.freeze([...list]);
+  all = Object.isFrozen(list) ? list : Object.freeze([...list]);
   course = next;
-  lessonsIn.fire(all);
 }
 
 export function clearCourse(): void {

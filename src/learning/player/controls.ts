@@ -1,5 +1,5 @@
 import { $ } from '../../shell/dom';
-import { digits, fmtT, rateLabel, tr } from '../../shell/i18n';
+import { digits, fmtT, rateLabel, tf } from '../../shell/i18n';
 import { store } from '../../shell/store';
 import { current } from '../course/state';
 import { setIcon } from './icons';
@@ -135,7 +135,7 @@ export function seekBy(seconds: number): void {
   if (!current() || length <= 0) return;
   const v = vEl();
   v.currentTime = clamp(position() + seconds, 0, length);
-  flash(`${seconds < 0 ? MINUS : '+'}${digits(Math.abs(seconds))}${tr(' ث')}`);
+  flash(tf('{seconds} ث', { seconds: `${seconds < 0 ? MINUS : '+'}${digits(Math.abs(seconds))}` }));
   wake();
 }
 

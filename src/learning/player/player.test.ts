@@ -90,6 +90,7 @@ vi.mock('../quiz/start', () => ({ quizFlow: vi.fn() }));
 vi.mock('../certificate/start', () => ({ certificateFlow: vi.fn() }));
 
 import { reportProblem } from '../../session/reports';
+import { api } from '../../session/requests';
 import { certificateFlow } from '../certificate/start';
 import { toLesson } from '../course/lesson';
 import { quizFlow } from '../quiz/start';
@@ -133,6 +134,24 @@ const L2 = toLesson({ id: 'l 2', title: 'Lesson 2 — Shapes', section: '1 — B
 
 const $ = <T extends HTMLElement = HTMLElement>(id: string) => document.getElementById(id) as T;
 let video: HTMLVideoElement;
+
+// Opens the course "c1" of L1 and L2 through its owner, as a card does, with nothing done and no quizzes.
+async function openC1(): Promise<void> {
+  const answers: Record<string, unknown> = {
+    '/courses/c1/lessons': [
+      { id: 'l1', title: 'Lesson 1 — Colours', section: '1 — Basics', duration: 600 },
+      { id: 'l 2', title: 'Lesson 2 — Shapes', section: '1 — Basics', duration: 300 },
+    ],
+    '/progress/c1': { lessons: {} },
+    '/courses/c1/quizzes': {},
+  };
+  vi.mocked(api).mockImplementation(async (path: string) => ({
+    status: 200,
+    data: answers[path] ?? {},
+    res: new Response(),
+  }));
+  await (await import('../course/course')).openCourseNow({ id: 'c1' });
+}
 
 function last(): Fake {
   return h.made[h.made.length - 1];
@@ -689,16 +708,15 @@ describe('watermark', () => {
 
   it('starts when a course opens and stands still once the course view is left', async () => {
     const views = await import('../../shell/views');
-    const { courseOpened } = await import('../course/course');
     const random = vi.spyOn(Math, 'random').mockReturnValue(0);
-    views.setView('player');
-    courseOpened.fire({ id: 'c1' });
+    await openC1();
+    expect(views.view()).toBe('player');
     expect($('wm').textContent).toBe('sara@keblo.test  ·  0100');
     await views.go('home');
     random.mockReturnValue(0.5);
     vi.advanceTimersByTime(60000);
     expect($('wm').style.top).toBe('20px');
-    courseOpened.fire({ id: 'c1' });
+    await openC1();
     expect($('wm').style.top).not.toBe('20px');
     random.mockRestore();
   });

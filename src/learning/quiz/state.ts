@@ -26,7 +26,10 @@ export interface QuizState {
 
 let state: QuizState | null = null;
 
-/** The open course's quiz state was fetched again (after a quiz or a project submission). */
+/**
+ * The open course's quiz state was written: by the opening of a course, just before the course is announced,
+ * or fetched again after a quiz or a project submission.
+ */
 const quizStateChange = new Emitter<QuizState | null>();
 export const quizStateChanged: Listenable<QuizState | null> = quizStateChange.event;
 
@@ -78,6 +81,7 @@ export function quizState(): QuizState | null {
   return state;
 }
 
+// The one writer of the state: every write is announced.
 export function setQuizState(next: QuizState | null): void {
   state = next;
   quizStateChange.fire(next);
@@ -93,11 +97,6 @@ export async function refreshQuizState(course: { id: string }): Promise<void> {
   const next = await fetchQuizState(course);
   if (currentCourse()?.id !== course.id) return;
   setQuizState(next ?? state);
-}
-
-// The state of a course being opened: its opening announces it together with the course.
-export function resetQuizState(next: QuizState | null): void {
-  state = next;
 }
 
 export function unitsOk(s: QuizState | null): boolean {
