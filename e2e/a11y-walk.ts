@@ -73,12 +73,37 @@ function top(page: Page): Locator {
   return page.locator('.modal-back').last().locator('.modal');
 }
 
-function topButton(page: Page, text: string): Locator {
+export function topButton(page: Page, text: string): Locator {
   return top(page).locator('button', { hasText: text }).first();
 }
 
-async function dialogCount(page: Page): Promise<number> {
+export async function dialogCount(page: Page): Promise<number> {
   return page.locator('.modal-back').count();
+}
+
+type Check = (where: string) => Promise<void>;
+type OpenDialog = (where: string, opener: Locator, closeText: string) => Promise<void>;
+
+/** From the library's tools tab through the account menu, the account view, its two dialogs and its tabs. */
+export async function libraryToolsAndAccount(
+  page: Page,
+  check: Check,
+  dialog: OpenDialog,
+  cancel: string,
+): Promise<void> {
+  await page.locator('#libTabs [data-tab="tools"]').click();
+  await check('library tools');
+  await page.locator('#acctBtn').click();
+  await check('account menu');
+  await page.locator('#acctProfile').click();
+  await page.locator('#view-account').waitFor({ state: 'visible' });
+  await check('account');
+  await dialog('password', page.locator('#tab-info .action-card button').first(), cancel);
+  await dialog('delete', page.locator('#tab-info .action-card button').nth(1), cancel);
+  for (const tab of ['devices', 'settings']) {
+    await page.locator(`.acct-tab[data-tab="${tab}"]`).click();
+    await check(`account ${tab}`);
+  }
 }
 
 /**
@@ -145,19 +170,7 @@ export async function walkEverything(lang: 'ar' | 'en'): Promise<void> {
     await check(name);
     if (name === 'notifs') await shoot(page, `notifs-${lang}`);
   }
-  await page.locator('#libTabs [data-tab="tools"]').click();
-  await check('library tools');
-  await page.locator('#acctBtn').click();
-  await check('account menu');
-  await page.locator('#acctProfile').click();
-  await page.locator('#view-account').waitFor({ state: 'visible' });
-  await check('account');
-  await dialog('password', page.locator('#tab-info .action-card button').first(), w.cancel);
-  await dialog('delete', page.locator('#tab-info .action-card button').nth(1), w.cancel);
-  for (const tab of ['devices', 'settings']) {
-    await page.locator(`.acct-tab[data-tab="${tab}"]`).click();
-    await check(`account ${tab}`);
-  }
+  await libraryToolsAndAccount(page, check, dialog, w.cancel);
 
   // A free course: its dialog, then the confirmation, from which the focus goes back to the card.
   await goTo(page, 'home');

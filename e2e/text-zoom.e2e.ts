@@ -8,7 +8,7 @@ import type { Locator, Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { WEB_TEXT_ZOOM_KEY } from '../src/bridge/text-zoom';
 import { animationsFinished } from './a11y-kit';
-import { COURSE, finishLessons, seed, WORDS } from './a11y-walk';
+import { COURSE, dialogCount, finishLessons, libraryToolsAndAccount, seed, topButton, WORDS } from './a11y-walk';
 import { fitProblems } from './fit-kit';
 import { DEMO, goTo, type Journey, journey, signedIn } from './harness';
 import { showControls, waitPlaying } from './phone-kit';
@@ -20,14 +20,6 @@ const WALK_MS = 300_000;
 
 function top(page: Page): Locator {
   return page.locator('.modal-back').last().locator('.modal');
-}
-
-function topButton(page: Page, text: string): Locator {
-  return top(page).locator('button', { hasText: text }).first();
-}
-
-async function dialogCount(page: Page): Promise<number> {
-  return page.locator('.modal-back').count();
 }
 
 /** How much larger than asked for the page draws a text now. */
@@ -111,19 +103,7 @@ async function walk(lang: 'ar' | 'en', zoom: number, viewport: { width: number; 
     await goTo(page, name);
     await check(name);
   }
-  await page.locator('#libTabs [data-tab="tools"]').click();
-  await check('library tools');
-  await page.locator('#acctBtn').click();
-  await check('account menu');
-  await page.locator('#acctProfile').click();
-  await page.locator('#view-account').waitFor({ state: 'visible' });
-  await check('account');
-  await dialog('password', page.locator('#tab-info .action-card button').first(), w.cancel);
-  await dialog('delete', page.locator('#tab-info .action-card button').nth(1), w.cancel);
-  for (const tab of ['devices', 'settings']) {
-    await page.locator(`.acct-tab[data-tab="${tab}"]`).click();
-    await check(`account ${tab}`);
-  }
+  await libraryToolsAndAccount(page, check, dialog, w.cancel);
 
   // a free course, then the priced one with its coupon and the payment
   await goTo(page, 'home');
