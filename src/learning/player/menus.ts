@@ -2,9 +2,10 @@ import { holdFocus } from '../../shell/dialogs';
 import { $, mEl } from '../../shell/dom';
 import { heightLabel, rateLabel, tr } from '../../shell/i18n';
 import { setRate, wake } from './controls';
+import { qualityPref } from './quality';
 import { type Labels, type MenuItem, qualityItems, rateItems } from './rules';
 import { vEl } from './state';
-import { playingHeight, qualityPref, setQuality, streamHeights } from './stream';
+import { playingHeight, setQuality, streamHeights } from './stream';
 
 // Each sheet: the button that opens it, the sheet (a dialog with a title and a close button), its items.
 const MENUS = [

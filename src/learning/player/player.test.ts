@@ -99,6 +99,7 @@ type Player = typeof import('./player') &
   typeof import('./controls') &
   typeof import('./actions') &
   typeof import('./stream') &
+  typeof import('./hls-loader') &
   typeof import('./watermark') &
   typeof import('../course/state');
 type Ops = typeof import('../../shell/ops');
@@ -164,6 +165,7 @@ beforeEach(async () => {
     ...(await import('./controls')),
     ...(await import('./actions')),
     ...(await import('./stream')),
+    ...(await import('./hls-loader')),
     ...(await import('./watermark')),
     ...(await import('../course/state')),
   };

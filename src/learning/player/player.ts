@@ -32,23 +32,16 @@ import {
   VOLUME_KEY,
   wake,
 } from './controls';
+import { loadedHls, loadHls, prefetchHls } from './hls-loader';
 import { setIcon } from './icons';
 import { onKey } from './keyboard';
 import { closeMenus, fillQualityMenu, fillRateMenu, toggleMenu, wireMenus } from './menus';
+import { loadQualityPref, qualityPrefChanged } from './quality';
 import { hideResume } from './resume';
 import { clamp, rateOf } from './rules';
 import { endDrag, wireSeekBar } from './seek-bar';
 import { stageEl, vEl } from './state';
-import {
-  destroyStream,
-  FAILED_TEXT,
-  loadedHls,
-  loadHls,
-  loadQualityPref,
-  prefetchHls,
-  qualityPrefChanged,
-  startStream,
-} from './stream';
+import { destroyStream, FAILED_TEXT, startStream } from './stream';
 import { applyCc, clearSubs, forgetSubs, loadSubs, toggleCc } from './subtitles';
 import { hideUpNext, registerUpNext } from './up-next';
 import { registerWatermark, stopWatermark } from './watermark';

@@ -1,3 +1,5 @@
+// The life of one lesson's streaming player: made and attached, its errors and token renewals, its
+// variants, and its hand-over to the next lesson's player.
 import type Hls from 'hls.js';
 import type { ErrorData } from 'hls.js';
 import hlsWorker from 'hls.js/dist/hls.worker.js?url';
@@ -5,13 +7,12 @@ import { P } from '../../session/paths';
 import { reportProblem, routeOf } from '../../session/reports';
 import { refreshAccess } from '../../session/requests';
 import { access } from '../../session/tokens';
-import { Emitter, type Listenable } from '../../shell/events';
 import { tr } from '../../shell/i18n';
-import { whenIdle } from '../../shell/idle';
 import { store } from '../../shell/store';
 import type { Lesson } from '../course/lesson';
 import { markLive, shouldResume, startPoint } from '../course/progress';
 import { paintPlayState, RATE_KEY, setRate, setSpinner } from './controls';
+import { chooseQuality, levelForStream, levelOfPref } from './quality';
 import { showResume } from './resume';
 import { errorFacts, pickLevel, rateOf } from './rules';
 import { vEl } from './state';
@@ -56,88 +57,10 @@ export const STREAM_CONFIG = {
   fragLoadPolicy: { default: SEGMENT },
 } as const;
 
-export const QUALITY_KEY = 'quality';
-
 export const DENIED_TEXT = 'مفيش صلاحية لتشغيل الدرس ده. لو شايف إن ده غلط كلّم فارو.';
 export const FAILED_TEXT = 'تعذّر تشغيل الدرس. اتأكد من النت وجرّب تاني.';
 
-let library: Promise<HlsClass> | null = null;
-let loaded: HlsClass | null = null;
 let hls: Hls | null = null;
-let pref = 'auto';
-
-/** The streaming library, fetched the first time a lesson starts. */
-export function loadHls(): Promise<HlsClass> {
-  if (!library) {
-    library = import('hls.js/light').then(
-      (m) => {
-        loaded = m.default;
-        return m.default;
-      },
-      (err: unknown) => {
-        // a failed download (offline) may succeed at the next lesson
-        library = null;
-        throw err;
-      },
-    );
-  }
-  return library;
-}
-
-/** The streaming library when it has been fetched already, so a lesson can start without waiting a turn. */
-export function loadedHls(): HlsClass | null {
-  return loaded;
-}
-
-// How long an opened course view waits for an idle moment before it fetches the library anyway.
-const PREFETCH_IDLE_TIMEOUT_MS = 2000;
-
-let workerAsked = false;
-
-// The worker file is started only when a lesson's first segment has arrived; asked for ahead, it then
-// comes from the browser's cache.
-function prefetchWorker(): void {
-  if (workerAsked) return;
-  workerAsked = true;
-  const link = document.createElement('link');
-  link.rel = 'prefetch';
-  link.href = hlsWorker;
-  document.head.append(link);
-}
-
-let warmed = false;
-
-// A player made and ended at once, with neither video nor source: the library's code is compiled the first
-// time it runs, and the first player of the page would otherwise pay for that between the tap and the
-// request for the stream.
-function warmUp(H: HlsClass): void {
-  if (warmed || hls) return;
-  warmed = true;
-  try {
-    new H(STREAM_CONFIG).destroy();
-  } catch {
-    // a library that cannot make a player here fails the lesson start, which tells the student
-  }
-}
-
-/**
- * Fetches the streaming library and its worker file while the page is idle, so that the tap on a lesson
- * neither downloads nor evaluates the library and the first segment need not wait for the worker file.
- * A failure is left to the lesson start, which tries again and tells the student.
- */
-export function prefetchHls(signal: AbortSignal): void {
-  if (loaded || signal.aborted) return;
-  const fetchNow = () => {
-    if (signal.aborted) return;
-    prefetchWorker();
-    loadHls().then(
-      (H) => whenIdle(() => warmUp(H), { timeoutMs: PREFETCH_IDLE_TIMEOUT_MS, fallbackMs: 0 }),
-      () => undefined,
-    );
-  };
-  const cancel = whenIdle(fetchNow, { timeoutMs: PREFETCH_IDLE_TIMEOUT_MS, fallbackMs: 0 });
-  signal.addEventListener('abort', cancel, { once: true });
-}
 
 export function activeStream(): Hls | null {
   return hls;
@@ -172,26 +95,6 @@ function retireStream(): void {
   retired = old;
 }
 
-export function qualityPref(): string {
-  return pref;
-}
-
-// A stored value that is neither "auto" nor a picture height (written by hand, or broken) means automatic
-// choice, rather than a label that reads "NaN".
-export function loadQualityPref(): void {
-  const stored = store.get(QUALITY_KEY);
-  setPref(stored !== null && /^[1-9]\d*$/.test(stored) ? stored : 'auto');
-}
-
-// The quality preference changed: "auto" or a picture height, as the label shows it.
-const prefChange = new Emitter<string>();
-export const qualityPrefChanged: Listenable<string> = prefChange.event;
-
-function setPref(next: string): void {
-  pref = next;
-  prefChange.fire(next);
-}
-
 export function streamHeights(): number[] {
   return hls ? hls.levels.map((l) => l.height) : [];
 }
@@ -201,23 +104,17 @@ export function playingHeight(): number | null {
   return hls.levels[hls.currentLevel]?.height || null;
 }
 
+/** The student's pick in the quality menu, applied to the playing stream at once. */
 export function setQuality(value: string): void {
-  store.set(QUALITY_KEY, value);
-  setPref(value);
+  chooseQuality(value);
   if (!hls) return;
   const level = pickLevel(streamHeights(), value);
   if (level !== null) hls.currentLevel = level;
 }
 
-// A stored height that this stream lacks means automatic choice for the rest of the page's life; the
-// stored choice itself stays for streams that offer it.
 function applyQualityPref(instance: Hls): void {
-  const level = pickLevel(
-    instance.levels.map((l) => l.height),
-    pref,
-  );
-  if (level === null) setPref('auto');
-  else if (level >= 0) instance.currentLevel = level;
+  const level = levelForStream(instance.levels.map((l) => l.height));
+  if (level >= 0) instance.currentLevel = level;
 }
 
 export interface StreamHooks {
@@ -255,10 +152,7 @@ export function restart(instance: Hls, src: string): void {
     return;
   }
   for (const level of instance.levels) level.loadError = 0;
-  const level = pickLevel(
-    instance.levels.map((l) => l.height),
-    pref,
-  );
+  const level = levelOfPref(instance.levels.map((l) => l.height));
   if (level !== null && level >= 0 && instance.currentLevel !== level) instance.currentLevel = level;
   instance.startLoad();
 }
