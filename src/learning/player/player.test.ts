@@ -227,6 +227,21 @@ describe('starting a lesson', () => {
     });
   });
 
+  it('shows the tap on the next lesson at once and stops the outgoing stream, while its report is sent', async () => {
+    const first = await start(L1);
+    $('pSpin').hidden = true;
+    const switching = O.ops.play(L2);
+    // nothing answered yet: the old lesson is still the current one
+    expect(P.current()?.id).toBe('l1');
+    expect($('pSpin').hidden).toBe(false);
+    expect(['nextBtn', 'pNextBtn'].map((id) => $(id).getAttribute('aria-busy'))).toEqual(['true', 'true']);
+    expect([first.stopped, first.media]).toEqual([true, video]);
+    expect(h.made).toHaveLength(1);
+    await switching;
+    expect(['nextBtn', 'pNextBtn'].map((id) => $(id).getAttribute('aria-busy'))).toEqual([null, null]);
+    expect(h.made).toHaveLength(2);
+  });
+
   it('starting the current lesson again (retry) sends nothing', async () => {
     await start(L1);
     await O.ops.play(L1);

@@ -10,7 +10,7 @@ import { saveLast } from '../course/positions';
 import { flushProgress, startCounting, stopCounting, wireProgress } from '../course/progress';
 import { current, currentCourse, setCurrent } from '../course/state';
 import { goNext, togglePlay } from './actions';
-import { registerButtons } from './buttons';
+import { registerButtons, setNextBusy } from './buttons';
 import {
   idleNow,
   JUMP_S,
@@ -41,7 +41,7 @@ import { hideResume } from './resume';
 import { clamp, rateOf } from './rules';
 import { endDrag, wireSeekBar } from './seek-bar';
 import { stageEl, vEl } from './state';
-import { destroyStream, FAILED_TEXT, startStream } from './stream';
+import { destroyStream, FAILED_TEXT, holdStream, startStream } from './stream';
 import { applyCc, clearSubs, forgetSubs, loadSubs, toggleCc } from './subtitles';
 import { hideUpNext, registerUpNext } from './up-next';
 import { registerWatermark, stopWatermark } from './watermark';
@@ -64,12 +64,24 @@ function paintUnder(lesson: Lesson): void {
   meta.replaceChildren(bdiOf(digits(sectionName(lesson))), ...withSeparators(` · ${fmt(lesson.duration)}`));
 }
 
+// The next lesson is on its way: the spinner over the stage and the next buttons busy until it is current.
+function showStarting(): void {
+  hideUpNext();
+  closeMenus();
+  setSpinner(true);
+  $('pBig').hidden = true;
+  setNextBusy(true);
+}
+
 /** Starts a lesson; the progress of the lesson before is sent first. */
 export async function play(lesson: object): Promise<void> {
   if (!isLesson(lesson)) return;
   const mine = ++startNo;
   const before = current();
   if (before && before.id !== lesson.id) {
+    // the tap shows at once what it did while the report is on its way
+    showStarting();
+    holdStream();
     await flushProgress();
     if (mine !== startNo) return;
   }

@@ -84,6 +84,15 @@ export function destroyStream(): void {
   old?.destroy();
 }
 
+/**
+ * A lesson was asked for while this one plays: its player stops fetching at once. Its buffer keeps playing
+ * while the lesson's progress is sent, and its segments no longer compete with that report and with the
+ * next lesson's first segment for the network, the page's thread and the shared worker.
+ */
+export function holdStream(): void {
+  hls?.stopLoad();
+}
+
 // Hands the video over from the current player, kept as `retired` for its worker, to the one being made.
 function retireStream(): void {
   dropRetired();
