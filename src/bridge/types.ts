@@ -6,6 +6,9 @@ export interface SaveResult {
   canceled?: boolean;
 }
 
+/** How the phone reaches the network now: the medium, not its speed. */
+export type Connection = 'wifi' | 'cellular' | 'none' | 'unknown';
+
 export interface TrayLabels {
   open: string;
   quit: string;
@@ -26,6 +29,10 @@ export interface Cp {
   secureGet(key: string): Promise<string | null>;
   secureSet(key: string, value: string): Promise<boolean>;
   secureDel(key: string): Promise<void>;
+  /** The connection now; "unknown" when neither the phone nor the web view tells. */
+  connection(): Promise<Connection>;
+  /** Hears every change of connection until the operation it gives back is called. */
+  onConnectionChange(handler: (connection: Connection) => void): () => void;
   // Desktop builds offer these; the phone build leaves them out and the page checks before use.
   showNotification?(title: string, body: string): void;
   setTrayLabels?(labels: TrayLabels): void;
