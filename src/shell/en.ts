@@ -513,6 +513,12 @@ export const EN: Record<string, string> = {
   نيجيريا: 'Nigeria',
   كينيا: 'Kenya',
   إثيوبيا: 'Ethiopia',
+  // Video quality on mobile data: the setting, the player's label and a lesson's approximate size.
+  'جودة الفيديو على بيانات الموبايل': 'Video quality on mobile data',
+  'زي الواي فاي': 'Same as Wi-Fi',
+  'توفير البيانات': 'Save data',
+  'تلقائي (موفّر)': 'Auto (saver)',
+  '≈ {mb} م.ب': '≈ {mb} MB',
 };
 
 // The only key whose English depends on its use: on a switch it reads On (trOn in i18n.ts).

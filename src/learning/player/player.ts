@@ -11,6 +11,7 @@ import { flushProgress, startCounting, stopCounting, wireProgress } from '../cou
 import { current, currentCourse, setCurrent } from '../course/state';
 import { goNext, togglePlay } from './actions';
 import { registerButtons, setNextBusy } from './buttons';
+import { watchConnection } from './connection';
 import {
   idleNow,
   JUMP_S,
@@ -32,16 +33,18 @@ import {
   VOLUME_KEY,
   wake,
 } from './controls';
+import { onSaverChange, SAVER_LABEL, saverOn } from './data-saver';
 import { loadedHls, loadHls, prefetchHls } from './hls-loader';
 import { setIcon } from './icons';
 import { onKey } from './keyboard';
+import { registerLessonSizes } from './lesson-size';
 import { closeMenus, fillQualityMenu, fillRateMenu, toggleMenu, wireMenus } from './menus';
-import { loadQualityPref, qualityPrefChanged } from './quality';
+import { loadQualityPref, qualityPref } from './quality';
 import { hideResume } from './resume';
 import { clamp, rateOf } from './rules';
 import { endDrag, wireSeekBar } from './seek-bar';
 import { stageEl, vEl } from './state';
-import { destroyStream, FAILED_TEXT, holdStream, startStream } from './stream';
+import { capActiveStream, destroyStream, FAILED_TEXT, holdStream, startStream } from './stream';
 import { applyCc, clearSubs, forgetSubs, loadSubs, toggleCc } from './subtitles';
 import { hideUpNext, registerUpNext } from './up-next';
 import { registerWatermark, stopWatermark } from './watermark';
@@ -323,17 +326,24 @@ function styleVideoAhead(v: HTMLVideoElement, signal: AbortSignal): void {
   signal.addEventListener('abort', cancel, { once: true });
 }
 
+// The quality button's label follows the stream's preference, and tells when the data saver holds it down.
+function paintQuality(): void {
+  const pref = qualityPref();
+  $('pQual').textContent = pref !== 'auto' ? heightLabel(Number(pref)) : tr(saverOn() ? SAVER_LABEL : 'تلقائي');
+}
+
 /**
  * Installs the page's player: its replaceable operations, the leaving hooks, the controls, the keys, what
  * it listens to and the saved preferences. Every listener goes when the signal aborts.
  */
-// The quality button's label follows the stream's preference.
-function paintQuality(pref: string): void {
-  $('pQual').textContent = pref === 'auto' ? tr('تلقائي') : heightLabel(Number(pref));
-}
-
 export function registerPlayer(signal: AbortSignal): void {
-  qualityPrefChanged.on(paintQuality, signal);
+  // the preference is among what the saver hears
+  onSaverChange(() => {
+    capActiveStream();
+    paintQuality();
+  }, signal);
+  watchConnection(signal);
+  registerLessonSizes(signal);
   setOp('play', play);
   setOp('applyCc', applyCc);
   setOp('toggleFullscreen', toggleFullscreen);

@@ -12,6 +12,7 @@ import { store } from '../../shell/store';
 import type { Lesson } from '../course/lesson';
 import { markLive, shouldResume, startPoint } from '../course/progress';
 import { paintPlayState, RATE_KEY, setRate, setSpinner } from './controls';
+import { saverCap, saverOn } from './data-saver';
 import { chooseQuality, levelForStream, levelOfPref } from './quality';
 import { showResume } from './resume';
 import { errorFacts, pickLevel, rateOf } from './rules';
@@ -126,12 +127,29 @@ function applyQualityPref(instance: Hls): void {
   if (level >= 0) instance.currentLevel = level;
 }
 
+// The automatic choice's ceiling for the saver, set before the first variant is chosen and again at each
+// change of connection, setting or preference; the segments already buffered keep playing.
+function applySaverCap(instance: Hls): void {
+  if (instance.levels.length === 0) return;
+  const cap = saverCap(
+    instance.levels.map((l) => l.height),
+    saverOn(),
+  );
+  if (instance.autoLevelCapping !== cap) instance.autoLevelCapping = cap;
+}
+
+/** The saver's ceiling on the playing stream, at once. */
+export function capActiveStream(): void {
+  if (hls) applySaverCap(hls);
+}
+
 export interface StreamHooks {
   showFail(message: string): void;
 }
 
 function onManifest(instance: Hls, lesson: Lesson): void {
   applyQualityPref(instance);
+  applySaverCap(instance);
   const v = vEl();
   const point = startPoint(lesson.id);
   if (shouldResume(point, lesson.duration)) {
@@ -163,6 +181,7 @@ export function restart(instance: Hls, src: string): void {
   for (const level of instance.levels) level.loadError = 0;
   const level = levelOfPref(instance.levels.map((l) => l.height));
   if (level !== null && level >= 0 && instance.currentLevel !== level) instance.currentLevel = level;
+  applySaverCap(instance);
   instance.startLoad();
 }
 
