@@ -217,7 +217,6 @@ async function onError(instance: Hls, lesson: Lesson, src: string, data: ErrorDa
  * replaced it they do nothing.
  */
 export function startStream(H: HlsClass, lesson: Lesson, hooks: StreamHooks): Hls {
-  retireStream();
   const instance = new H({
     ...STREAM_CONFIG,
     xhrSetup(xhr: XMLHttpRequest, url: string) {
@@ -226,7 +225,6 @@ export function startStream(H: HlsClass, lesson: Lesson, hooks: StreamHooks): Hl
       xhr.setRequestHeader('Authorization', `Bearer ${access()}`);
     },
   });
-  hls = instance;
   const src = P.stream(lesson.id);
   instance.on(H.Events.MANIFEST_PARSED, () => {
     if (hls === instance) onManifest(instance, lesson);
@@ -238,7 +236,10 @@ export function startStream(H: HlsClass, lesson: Lesson, hooks: StreamHooks): Hl
   instance.once(H.Events.FRAG_PARSED, () => {
     if (hls === instance) dropRetired();
   });
+  // the playlist is asked for first: letting the old player go (its media taken down) takes a while
   instance.loadSource(src);
+  retireStream();
+  hls = instance;
   instance.attachMedia(vEl());
   return instance;
 }
