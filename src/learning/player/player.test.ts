@@ -530,11 +530,34 @@ describe('subtitles', () => {
     return { answer: (status) => done({ status, text: async () => 'WEBVTT\n\n00:00.000 --> 00:01.000\nHi' }) };
   }
 
+  // the lesson's first picture is there
+  function shown(): void {
+    video.dispatchEvent(new Event('loadeddata'));
+  }
+
+  it('are asked for once the lesson shows its first picture, not with its stream', async () => {
+    reply();
+    await O.ops.play(L1);
+    expect(s.subs).not.toHaveBeenCalled();
+    shown();
+    shown();
+    expect(s.subs.mock.calls.map((call) => call[0])).toEqual(['/subs/l1/en.vtt']);
+  });
+
+  it('are not asked for a lesson left before its first picture', async () => {
+    await O.ops.play(L1);
+    P.stopPlayer();
+    shown();
+    expect(s.subs).not.toHaveBeenCalled();
+  });
+
   it('a reply that comes after another lesson started is dropped', async () => {
     const one = reply();
     const two = reply();
     await O.ops.play(L1);
+    shown();
     await O.ops.play(L2);
+    shown();
     expect(s.subs.mock.calls.map((call) => call[0])).toEqual(['/subs/l1/en.vtt', '/subs/l%202/en.vtt']);
     one.answer(200);
     await settle();
@@ -550,6 +573,7 @@ describe('subtitles', () => {
   it('no subtitle file means no CC button', async () => {
     const one = reply();
     await O.ops.play(L1);
+    shown();
     one.answer(404);
     await settle();
     expect($('pCc').hidden).toBe(true);

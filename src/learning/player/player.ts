@@ -45,7 +45,7 @@ import { clamp, rateOf } from './rules';
 import { endDrag, wireSeekBar } from './seek-bar';
 import { stageEl, vEl } from './state';
 import { capActiveStream, destroyStream, FAILED_TEXT, holdStream, startStream } from './stream';
-import { applyCc, clearSubs, forgetSubs, loadSubs, toggleCc } from './subtitles';
+import { applyCc, clearSubs, forgetSubs, loadSubsOnceShown, toggleCc } from './subtitles';
 import { hideUpNext, registerUpNext } from './up-next';
 import { registerWatermark, stopWatermark } from './watermark';
 
@@ -107,7 +107,7 @@ export async function play(lesson: object): Promise<void> {
   $('pBig').hidden = true;
   $('pTitle').textContent = digits(lessonName(lesson));
   paintUnder(lesson);
-  void loadSubs(lesson);
+  loadSubsOnceShown(lesson);
   if (ready) return;
   destroyStream();
   let H: Awaited<ReturnType<typeof loadHls>>;
