@@ -219,6 +219,9 @@ describe('starting a lesson', () => {
     expect(second.sources).toEqual(['/v/l 2/master.m3u8']);
     expect(second.media).toBe(video);
     second.emit('hlsFragParsed');
+    // ended at the next quiet moment, off the way to the new lesson's first picture
+    expect(first.destroyed).toBe(false);
+    await vi.advanceTimersByTimeAsync(2000);
     expect(first.destroyed).toBe(true);
     expect(second.config).toMatchObject({
       startLevel: -1,

@@ -8,6 +8,7 @@ import { reportProblem, routeOf } from '../../session/reports';
 import { refreshAccess } from '../../session/requests';
 import { access } from '../../session/tokens';
 import { tr } from '../../shell/i18n';
+import { whenIdle } from '../../shell/idle';
 import { store } from '../../shell/store';
 import type { Lesson } from '../course/lesson';
 import { markLive, shouldResume, startPoint } from '../course/progress';
@@ -71,11 +72,28 @@ export function activeStream(): Hls | null {
 // new one has unpacked its first segment. The library ends its worker once no player uses it, and a new
 // worker would then be started, its file read and compiled, on the way to every next lesson's first frame.
 let retired: Hls | null = null;
+// Ending the retired player waits for a quiet moment once the new one has its first segment: ended at once,
+// it would take the page's thread between that segment and the lesson's first picture.
+const RETIRED_IDLE_TIMEOUT_MS = 2000;
+let cancelDrop: (() => void) | null = null;
 
 function dropRetired(): void {
+  cancelDrop?.();
+  cancelDrop = null;
   const old = retired;
   retired = null;
   old?.destroy();
+}
+
+function dropRetiredSoon(): void {
+  cancelDrop?.();
+  cancelDrop = whenIdle(
+    () => {
+      cancelDrop = null;
+      dropRetired();
+    },
+    { timeoutMs: RETIRED_IDLE_TIMEOUT_MS, fallbackMs: 0 },
+  );
 }
 
 export function destroyStream(): void {
@@ -234,7 +252,7 @@ export function startStream(H: HlsClass, lesson: Lesson, hooks: StreamHooks): Hl
   });
   // the first segment unpacked: the worker has this player too
   instance.once(H.Events.FRAG_PARSED, () => {
-    if (hls === instance) dropRetired();
+    if (hls === instance) dropRetiredSoon();
   });
   // the playlist is asked for first: letting the old player go (its media taken down) takes a while
   instance.loadSource(src);
