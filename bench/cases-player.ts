@@ -16,6 +16,9 @@ const FRAME_TIMEOUT_MS = 30_000;
 const BEFORE_TAP_MS = 1500;
 // The first lesson plays this long before "next lesson".
 const WATCH_MS = 2000;
+// A stream's start varies from run to run (what the outgoing stream was fetching at the tap, the machine):
+// the median of seven keeps one slow run from deciding.
+const PLAYER_RUNS = 7;
 
 const require = createRequire(import.meta.url);
 const HLS_LIGHT = readFileSync(require.resolve('hls.js/dist/hls.light.min.js'), 'utf8');
@@ -114,6 +117,7 @@ export const playerCases: BenchCase[] = [
     unit: 'ms',
     baselineName: 'bare hls.js light page on the same stream',
     goal: atMostRatio(1.3),
+    runs: PLAYER_RUNS,
     async app(page, ctx): Promise<Run> {
       return { samples: [await appLesson(page, ctx)] };
     },
@@ -126,6 +130,7 @@ export const playerCases: BenchCase[] = [
     unit: 'ms',
     baselineName: 'bare hls.js light page (same report first, a new player)',
     goal: atMostRatio(1.3),
+    runs: PLAYER_RUNS,
     async app(page, ctx): Promise<Run> {
       await appLesson(page, ctx);
       await page.waitForTimeout(WATCH_MS);

@@ -62,6 +62,8 @@ export interface BenchCase {
   goal: Goal;
   /** The demo student's catalogue size on the platform of the case; the committed seed when absent. */
   catalogue?: number;
+  /** Runs of this case when BENCH_RUNS does not say; the bench's default when absent. */
+  runs?: number;
   app(page: Page, ctx: BenchContext, cdp: CDPSession): Promise<Run>;
   baseline(page: Page, ctx: BenchContext, cdp: CDPSession): Promise<Run>;
 }

@@ -1,8 +1,8 @@
 // `npm run bench`: measures the page in Chromium with the CPU slowed four times and prints every figure next
 // to a baseline measured in the same run, with its goal and whether it is met. Every clock reading is taken
 // inside the page. Results also go to bench/results.json.
-// BENCH_RUNS sets the runs per case (5; medians over them, and of the ratios pair by pair); BENCH_ONLY, a
-// pattern, picks cases by name.
+// BENCH_RUNS sets the runs per case (5, or the case's own `runs`; medians over them, and of the ratios pair by
+// pair); BENCH_ONLY, a pattern, picks cases by name.
 import { writeFileSync } from 'node:fs';
 import { loadavg } from 'node:os';
 import { join, resolve } from 'node:path';
@@ -16,7 +16,8 @@ import { installProbe } from './probe';
 import { writeSeed } from './seed';
 
 const CPU_SLOWDOWN = 4;
-const RUNS = Number(process.env.BENCH_RUNS || 5);
+const RUNS_SET = process.env.BENCH_RUNS ? Number(process.env.BENCH_RUNS) : undefined;
+const RUNS = RUNS_SET ?? 5;
 const ONLY = process.env.BENCH_ONLY ? new RegExp(process.env.BENCH_ONLY) : null;
 const START_UP_LIMIT_BYTES = 40 * 1024;
 
@@ -72,7 +73,8 @@ async function main(): Promise<void> {
     const app: Run[] = [];
     const base: Run[] = [];
     let failure: unknown;
-    for (let i = 0; i < RUNS && !failure; i++) {
+    const runs = RUNS_SET ?? bench.runs ?? RUNS;
+    for (let i = 0; i < runs && !failure; i++) {
       for (const [side, into] of [
         [bench.app, app],
         [bench.baseline, base],

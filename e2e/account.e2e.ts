@@ -91,7 +91,10 @@ describe('the account and the announcements', () => {
 
     // Settings: only the language row; English reloads into English, still signed in.
     await page.locator('.acct-tab[data-tab="settings"]').click();
-    expect(await texts(page, '#tab-settings .setting-label')).toEqual(['لغة التطبيق']);
+    expect(await texts(page, '#tab-settings .setting-label')).toEqual([
+      'لغة التطبيق',
+      'جودة الفيديو على بيانات الموبايل',
+    ]);
     await Promise.all([page.waitForEvent('load'), page.locator('#tab-settings [data-value="en"]').click()]);
     await page.locator('#view-home').waitFor({ state: 'visible' });
     expect(await page.evaluate(() => [document.documentElement.lang, document.documentElement.dir])).toEqual([

@@ -34,10 +34,13 @@ export const PAGE_GUARDED: ReadonlySet<string> = new Set<string>([
   'javascript.builtins.Array.with',
   // hls.js's own lists of chunks, not the iterator helper
   'javascript.builtins.Iterator.chunks',
-  // The phone layout registers --video-h only so that the lesson list can read it in px. Where @property
-  // is unknown (iOS before 16.4) the property still sizes the video, and the list, reading no number,
-  // estimates without it.
+  // The phone layout registers --video-h only so that the phone layer can read it in px for the lesson
+  // list. Where @property is unknown (iOS before 16.4) the property still sizes the video, and the list,
+  // handed no number, estimates without it.
   'css.at-rules.property',
+  // The web view's connection type, read only where it is an object that can be listened to (Chromium's
+  // web views); elsewhere the connection is "unknown" and the data saver changes nothing.
+  'api.Navigator.connection',
 ]);
 
 const NONE: ReadonlySet<string> = new Set();

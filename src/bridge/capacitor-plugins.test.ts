@@ -10,6 +10,8 @@ import type { DevicePlugin } from '@capacitor/device';
 import { Device } from '@capacitor/device';
 import type { FilesystemPlugin } from '@capacitor/filesystem';
 import { Directory, Filesystem } from '@capacitor/filesystem';
+import type { ConnectionStatusChangeListener, NetworkPlugin } from '@capacitor/network';
+import { Network } from '@capacitor/network';
 import type { OrientationLockOptions, ScreenOrientationPlugin } from '@capacitor/screen-orientation';
 import { ScreenOrientation } from '@capacitor/screen-orientation';
 import type { SharePlugin } from '@capacitor/share';
@@ -26,7 +28,11 @@ import { createNative } from './native';
 // The modules' other exports, the enums first of all, stay the real ones.
 
 type Core = typeof import('@capacitor/core');
-type AppListeners = { backButton: BackButtonListener; appStateChange: StateChangeListener };
+type AppListeners = {
+  backButton: BackButtonListener;
+  appStateChange: StateChangeListener;
+  networkStatusChange: ConnectionStatusChangeListener;
+};
 
 // The phone the plugins report; each test sets what it needs.
 const phone = vi.hoisted(() => ({
@@ -93,6 +99,16 @@ vi.mock('@capacitor/filesystem', async (importOriginal) => {
     writeFile: vi.fn<FilesystemPlugin['writeFile']>(async ({ path }) => ({ uri: `file:///cache/${path}` })),
   } satisfies Partial<FilesystemPlugin>;
   return { ...(await importOriginal<typeof import('@capacitor/filesystem')>()), Filesystem };
+});
+vi.mock('@capacitor/network', async (importOriginal) => {
+  const Network = {
+    getStatus: vi.fn<NetworkPlugin['getStatus']>(async () => ({ connected: true, connectionType: 'wifi' })),
+    addListener: vi.fn<NetworkPlugin['addListener']>(async (eventName, listenerFunc) => {
+      phone.listeners.set(eventName, listenerFunc as (event: never) => void);
+      return { remove: async () => void phone.listeners.delete(eventName) };
+    }),
+  } satisfies Partial<NetworkPlugin>;
+  return { ...(await importOriginal<typeof import('@capacitor/network')>()), Network };
 });
 vi.mock('@capacitor/share', async (importOriginal) => {
   const Share = {
@@ -366,5 +382,39 @@ describe('app events', () => {
     native.exit();
     await Promise.resolve();
     expect(App.exitApp).toHaveBeenCalledOnce();
+  });
+});
+
+describe('the connection', () => {
+  it.each<[string, boolean, 'wifi' | 'cellular' | 'none' | 'unknown', string]>([
+    ['Wi-Fi', true, 'wifi', 'wifi'],
+    ['mobile data', true, 'cellular', 'cellular'],
+    ['a medium the phone cannot name', true, 'unknown', 'unknown'],
+    ['no connection', false, 'none', 'none'],
+    ['a network that dropped though its type is kept', false, 'wifi', 'none'],
+  ])('%s, now and at each change, through the network plugin', async (_name, connected, connectionType, kind) => {
+    const { cp } = bridge('android');
+    vi.mocked(Network.getStatus).mockResolvedValueOnce({ connected, connectionType });
+    await expect(cp.connection()).resolves.toBe(kind);
+    const heard: string[] = [];
+    const stop = cp.onConnectionChange((c) => heard.push(c));
+    await Promise.resolve();
+    emit('networkStatusChange', { connected, connectionType });
+    stop();
+    await vi.waitFor(() => expect(phone.listeners.has('networkStatusChange')).toBe(false));
+    expect(heard).toEqual([kind]);
+    expect(vi.mocked(Network.addListener).mock.calls.map((c) => c[0])).toEqual(['networkStatusChange']);
+  });
+
+  it('is unknown when the plugin fails', async () => {
+    vi.mocked(Network.getStatus).mockRejectedValueOnce(new Error('no plugin'));
+    await expect(bridge('ios').cp.connection()).resolves.toBe('unknown');
+  });
+
+  it("in a desktop browser reads the web view's network information, not the plugin", async () => {
+    phone.native = false;
+    const { cp } = bridge('web');
+    await expect(cp.connection()).resolves.toBe('unknown');
+    expect(Network.getStatus).not.toHaveBeenCalled();
   });
 });

@@ -7,12 +7,14 @@ import { Browser } from '@capacitor/browser';
 import { Capacitor, SystemBars, SystemBarsStyle } from '@capacitor/core';
 import { Device } from '@capacitor/device';
 import { Directory, Filesystem } from '@capacitor/filesystem';
+import { Network } from '@capacitor/network';
 import { ScreenOrientation } from '@capacitor/screen-orientation';
 import { Share } from '@capacitor/share';
 import { TextZoom } from '@capacitor/text-zoom';
+import { connectionOf, onWebConnectionChange, webConnection } from './connection';
 import type { DeviceInfo, Orientation, Platform } from './platform';
 import { applyWebTextZoom, webPreferredTextZoom } from './text-zoom';
-import type { AppState } from './types';
+import type { AppState, Connection } from './types';
 
 const BACK_MARK = 'keblo-back';
 /**
@@ -210,6 +212,23 @@ export function createCapacitorPlatform(win: Window, signal?: AbortSignal): Plat
     randomBytes(count: number): Uint8Array {
       if (typeof win.crypto?.getRandomValues !== 'function') return randomFallback(count);
       return win.crypto.getRandomValues(new Uint8Array(count));
+    },
+    // The plugin's own web version tells a fast connection as Wi-Fi and hears no change of medium, so a
+    // browser reads the web view's network information itself.
+    async connection(): Promise<Connection> {
+      if (!native) return webConnection(win);
+      const status = await Network.getStatus();
+      return status.connected ? connectionOf(status.connectionType) : 'none';
+    },
+    onConnectionChange(handler: (connection: Connection) => void): () => void {
+      if (!native) return onWebConnectionChange(win, handler);
+      const added = Network.addListener('networkStatusChange', (status) =>
+        handler(status.connected ? connectionOf(status.connectionType) : 'none'),
+      );
+      added.catch(ignore);
+      return () => {
+        added.then((listener) => listener.remove()).catch(ignore);
+      };
     },
   };
 }

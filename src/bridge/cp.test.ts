@@ -284,3 +284,29 @@ describe('the other operations', () => {
     expect(createCp(new FakePlatform()).isMas).toBe(true);
   });
 });
+
+describe('the connection', () => {
+  it.each([
+    ['wifi', 'wifi'],
+    ['cellular', 'cellular'],
+    ['none', 'none'],
+    ['unknown', 'unknown'],
+    ['5g', 'unknown'],
+    ['', 'unknown'],
+  ])('the phone telling %j is %s, now and at each change', async (told, kind) => {
+    const { platform, cp } = setup({ connection: told });
+    await expect(cp.connection()).resolves.toBe(kind);
+    const heard: string[] = [];
+    const stop = cp.onConnectionChange((c) => heard.push(c));
+    platform.changeConnection(told);
+    stop();
+    platform.changeConnection('wifi');
+    expect(heard).toEqual([kind]);
+  });
+
+  it('is unknown, and heard as nothing, when the plugin fails', async () => {
+    const { cp } = setup({ fail: ['connection', 'onConnectionChange'] });
+    await expect(cp.connection()).resolves.toBe('unknown');
+    expect(() => cp.onConnectionChange(() => undefined)()).not.toThrow();
+  });
+});

@@ -1,10 +1,11 @@
 // The page's native services: outside links, saving files through the share sheet, the app's
 // version, the device's identity and the secure store. No operation throws toward the page.
 
+import { connectionOf } from './connection';
 import type { Platform } from './platform';
 import { EXTERNAL_HOSTS, IS_MAS } from './settings';
 import { followTextZoom } from './text-zoom';
-import type { Cp, SaveResult } from './types';
+import type { Connection, Cp, SaveResult } from './types';
 
 export const TOOLBAR_COLOR = '#0C0B0A';
 export const DEVICE_KEY = 'device';
@@ -196,6 +197,17 @@ export function createCp(platform: Platform, options: CpOptions = {}): Cp {
     await safely(() => platform.secureRemove(key), undefined);
   }
 
+  function connection(): Promise<Connection> {
+    return safely(async () => connectionOf(await platform.connection()), 'unknown');
+  }
+
+  function onConnectionChange(handler: (connection: Connection) => void): () => void {
+    return safelyNow(
+      () => platform.onConnectionChange((kind) => handler(connectionOf(kind))),
+      () => undefined,
+    );
+  }
+
   return {
     platform: runtime,
     isMas: options.isMas ?? IS_MAS,
@@ -211,5 +223,7 @@ export function createCp(platform: Platform, options: CpOptions = {}): Cp {
     secureSet,
     secureDel,
     followTextZoom: () => followTextZoom(platform),
+    connection,
+    onConnectionChange,
   };
 }

@@ -1,7 +1,7 @@
 // The phone services the bridge uses. Operations may throw or reject; the bridge objects turn every
 // failure into their own answer.
 
-import type { AppState } from './types';
+import type { AppState, Connection } from './types';
 
 export type Orientation = 'landscape' | 'portrait';
 
@@ -46,4 +46,8 @@ export interface Platform {
   /** A random UUID, or null when the web view offers none. */
   randomUUID(): string | null;
   randomBytes(count: number): Uint8Array;
+  /** The connection now, as the phone (or the web view) tells it. */
+  connection(): Promise<Connection>;
+  /** Hears every change of connection; gives back the operation that stops listening. */
+  onConnectionChange(handler: (connection: Connection) => void): () => void;
 }

@@ -6,6 +6,9 @@ export interface SaveResult {
   canceled?: boolean;
 }
 
+/** How the phone reaches the network now: the medium, not its speed. */
+export type Connection = 'wifi' | 'cellular' | 'none' | 'unknown';
+
 export interface TrayLabels {
   open: string;
   quit: string;
@@ -31,6 +34,10 @@ export interface Cp {
    * (2 is 200 %); 1 when the phone says nothing usable. Never fails.
    */
   followTextZoom?(): Promise<number>;
+  /** The connection now; "unknown" when neither the phone nor the web view tells. */
+  connection(): Promise<Connection>;
+  /** Hears every change of connection until the operation it gives back is called. */
+  onConnectionChange(handler: (connection: Connection) => void): () => void;
   // Desktop builds offer these; the phone build leaves them out and the page checks before use.
   showNotification?(title: string, body: string): void;
   setTrayLabels?(labels: TrayLabels): void;

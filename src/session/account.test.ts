@@ -388,12 +388,32 @@ describe('the settings tab', () => {
     );
   }
 
-  it('in this build holds only the language row, Arabic pressed', async () => {
+  it('in this build holds the language and mobile data rows, Arabic and the same quality pressed', async () => {
     await load({ courses: [{ owned: true, priceCents: 100, fx: FX }] });
     m.showTab('settings');
-    expect(rows()).toEqual(['لغة التطبيق']);
-    expect(texts('#tab-settings .chip')).toEqual(['العربية', 'الإنجليزية']);
-    expect(pressed()).toEqual(['ar']);
+    expect(rows()).toEqual(['لغة التطبيق', 'جودة الفيديو على بيانات الموبايل']);
+    expect(texts('#tab-settings .chip')).toEqual(['العربية', 'الإنجليزية', 'زي الواي فاي', 'توفير البيانات']);
+    expect(pressed()).toEqual(['ar', 'same']);
+  });
+
+  it.each([
+    ['saver', 'saver'],
+    ['same', 'same'],
+  ])('stores the mobile data choice %s under its key and tells it', async (value, stored) => {
+    await load();
+    const data = await import('./mobile-data');
+    const heard: string[] = [];
+    const owner = new AbortController();
+    data.mobileQualityChanged.on((c) => heard.push(c), owner.signal);
+    m.showTab('settings');
+    q(`#tab-settings [data-value="${value}"]`).click();
+    owner.abort();
+    expect([localStorage.getItem(data.MOBILE_QUALITY_KEY), data.mobileQuality(), heard]).toEqual([
+      stored,
+      stored,
+      [stored],
+    ]);
+    expect(pressed()).toEqual(['ar', stored]);
   });
 
   it('with device notifications and prices to convert draws all three rows, each stored on a click', async () => {
@@ -404,19 +424,28 @@ describe('the settings tab', () => {
       courses: [{ owned: false, priceCents: 100, fx: FX }],
     });
     m.showTab('settings');
-    expect(rows()).toEqual(['App language', 'Device notifications', 'Show prices in']);
-    expect(texts('#tab-settings .chip')).toEqual(['Arabic', 'English', 'On', 'Off', 'My country', 'Egyptian pound']);
-    expect(pressed()).toEqual(['en', '1', 'auto']);
+    expect(rows()).toEqual(['App language', 'Video quality on mobile data', 'Device notifications', 'Show prices in']);
+    expect(texts('#tab-settings .chip')).toEqual([
+      'Arabic',
+      'English',
+      'Same as Wi-Fi',
+      'Save data',
+      'On',
+      'Off',
+      'My country',
+      'Egyptian pound',
+    ]);
+    expect(pressed()).toEqual(['en', 'same', '1', 'auto']);
     q('#tab-settings [data-value="0"]').click();
     q('#tab-settings [data-value="egp"]').click();
     expect([localStorage.getItem('winNotify'), localStorage.getItem('priceCur')]).toEqual(['0', 'egp']);
-    expect(pressed()).toEqual(['en', '0', 'egp']);
+    expect(pressed()).toEqual(['en', 'same', '0', 'egp']);
   });
 
   it('without a converted price leaves the price row out, even outside reader mode', async () => {
     await load({ reader: false, courses: [{ owned: true, priceCents: 100, fx: null }] });
     m.showTab('settings');
-    expect(rows()).toEqual(['لغة التطبيق']);
+    expect(rows()).toEqual(['لغة التطبيق', 'جودة الفيديو على بيانات الموبايل']);
   });
 });
 

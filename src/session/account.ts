@@ -11,6 +11,7 @@ import { unwired } from '../shell/wiring';
 import { deleteAccountDialog, passwordDialog } from './account-dialogs';
 import { accountCatalogue, onSubmit, setStatus } from './account-kit';
 import { loadDevices, loadOrders } from './account-lists';
+import { mobileQuality, setMobileQuality } from './mobile-data';
 import { P } from './paths';
 import { profile, updateProfile } from './profile';
 import { isOk, ownEntry, str } from './readers';
@@ -215,6 +216,19 @@ export function renderSettings(signal: AbortSignal = panel.signal): void {
       ],
       LANG,
       (code) => void setLanguage(code as Lang),
+      signal,
+    ),
+    settingRow(
+      tr('جودة الفيديو على بيانات الموبايل'),
+      [
+        { label: tr('زي الواي فاي'), value: 'same' },
+        { label: tr('توفير البيانات'), value: 'saver' },
+      ],
+      mobileQuality(),
+      (v) => {
+        setMobileQuality(v === 'saver' ? 'saver' : 'same');
+        showTab('settings');
+      },
       signal,
     ),
   );

@@ -514,6 +514,12 @@ export const EN: Record<string, string> = {
   نيجيريا: 'Nigeria',
   كينيا: 'Kenya',
   إثيوبيا: 'Ethiopia',
+  // Video quality on mobile data: the setting, the player's label and a lesson's approximate size.
+  'جودة الفيديو على بيانات الموبايل': 'Video quality on mobile data',
+  'زي الواي فاي': 'Same as Wi-Fi',
+  'توفير البيانات': 'Save data',
+  'تلقائي (موفّر)': 'Auto (saver)',
+  '≈ {mb} م.ب': '≈ {mb} MB',
 };
 
 // The English forms of the counted sentences of texts.ts, under their Arabic `other` form; plural in i18n.ts

@@ -23,6 +23,8 @@ export function fakeCp(over: Partial<Cp> = {}): { cp: Cp; secure: Map<string, st
     secureDel: vi.fn(async (k: string) => {
       secure.delete(k);
     }),
+    connection: async () => 'unknown',
+    onConnectionChange: () => () => undefined,
     ...over,
   };
   globalThis.cp = cp;

@@ -2,7 +2,7 @@
 // it is told to fail.
 
 import type { DeviceInfo, Orientation, Platform } from '../bridge/platform';
-import type { AppState } from '../bridge/types';
+import type { AppState, Connection } from '../bridge/types';
 
 export type PlatformOp = keyof Platform;
 
@@ -23,6 +23,8 @@ export interface FakePlatformScript {
   fail?: Iterable<PlatformOp>;
   /** The student dismisses the share sheet. */
   dismissShare?: boolean;
+  /** What the phone tells of its connection; "wifi" when not set. */
+  connection?: string;
 }
 
 export interface FakeCall {
@@ -43,6 +45,7 @@ export class FakePlatform implements Platform {
   textZoom: number | null = null;
   private readonly backHandlers: Array<() => void> = [];
   private readonly stateHandlers: Array<(state: AppState) => void> = [];
+  private readonly connectionHandlers = new Set<(connection: Connection) => void>();
 
   constructor(readonly script: FakePlatformScript = {}) {
     this.fail = new Set(script.fail ?? []);
@@ -57,6 +60,12 @@ export class FakePlatform implements Platform {
   /** The system back button. */
   pressBack(): void {
     for (const h of [...this.backHandlers]) h();
+  }
+
+  /** The phone moves to another connection (a value outside the four kinds stands for a broken plugin). */
+  changeConnection(kind: string): void {
+    this.script.connection = kind;
+    for (const h of [...this.connectionHandlers]) h(kind as Connection);
   }
 
   changeState(isActive: boolean): void {
@@ -196,5 +205,15 @@ export class FakePlatform implements Platform {
   randomBytes(count: number): Uint8Array {
     this.enter('randomBytes', [count]);
     return this.script.bytes ?? Uint8Array.from({ length: count }, (_, i) => i * 11);
+  }
+
+  connection(): Promise<Connection> {
+    return this.run('connection', [], () => (this.script.connection ?? 'wifi') as Connection);
+  }
+
+  onConnectionChange(handler: (connection: Connection) => void): () => void {
+    this.enter('onConnectionChange', []);
+    this.connectionHandlers.add(handler);
+    return () => this.connectionHandlers.delete(handler);
   }
 }

@@ -74,10 +74,12 @@ describe('the buttons under the video', () => {
   ])('doneBtn on a lesson completed=%s asks for completed=%s and the answer decides', async (was, asked) => {
     setProg({ l1: { position: 0, completed: was } });
     const done = toggleDone();
-    expect((document.getElementById('doneBtn') as HTMLButtonElement).disabled).toBe(true);
+    // the tap shows at once, before any answer: disabled and told as busy
+    expect([button('doneBtn').disabled, button('doneBtn').getAttribute('aria-busy')]).toEqual([true, 'true']);
     expect(net.posts[0].body.completed).toBe(asked);
     net.posts[0].answer(200, { completed: was });
     await done;
     expect(prog().l1.completed).toBe(was);
+    expect([button('doneBtn').disabled, button('doneBtn').getAttribute('aria-busy')]).toEqual([false, null]);
   });
 });

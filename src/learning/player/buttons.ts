@@ -7,8 +7,25 @@ import { courseOpened, nextLesson } from '../course/course';
 import { flushProgress, isCompleted, progressChanged } from '../course/progress';
 import { current, playingChanged } from '../course/state';
 
+const NEXT_BUTTONS = ['nextBtn', 'pNextBtn'] as const;
+
+// A button whose request is on its way: disabled and told as busy until its answer is painted.
+function setBusy(button: HTMLButtonElement, busy: boolean): void {
+  button.classList.toggle('busy', busy);
+  if (busy) {
+    button.disabled = true;
+    button.setAttribute('aria-busy', 'true');
+  } else button.removeAttribute('aria-busy');
+}
+
+/** The next buttons while the lesson they asked for is on its way; painting the buttons ends it. */
+export function setNextBusy(busy: boolean): void {
+  for (const id of NEXT_BUTTONS) setBusy($<HTMLButtonElement>(id), busy);
+}
+
 /** Paints the buttons from the current lesson. */
 export function updateButtons(): void {
+  setNextBusy(false);
   const lesson = current();
   const hasNext = lesson !== null && nextLesson(lesson) !== null;
   $<HTMLButtonElement>('nextBtn').disabled = !hasNext;
@@ -24,11 +41,11 @@ export function updateButtons(): void {
 export async function toggleDone(): Promise<void> {
   const lesson = current();
   if (!lesson) return;
-  const button = $<HTMLButtonElement>('doneBtn');
-  button.disabled = true;
+  setBusy($<HTMLButtonElement>('doneBtn'), true);
   try {
     await flushProgress({ completed: !isCompleted(lesson.id) });
   } finally {
+    setBusy($<HTMLButtonElement>('doneBtn'), false);
     updateButtons();
   }
 }

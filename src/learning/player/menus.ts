@@ -2,9 +2,11 @@ import { holdFocus } from '../../shell/dialogs';
 import { $, mEl } from '../../shell/dom';
 import { heightLabel, rateLabel, tr } from '../../shell/i18n';
 import { setRate, wake } from './controls';
+import { SAVER_LABEL, saverOn } from './data-saver';
+import { qualityPref } from './quality';
 import { type Labels, type MenuItem, qualityItems, rateItems } from './rules';
 import { vEl } from './state';
-import { playingHeight, qualityPref, setQuality, streamHeights } from './stream';
+import { playingHeight, setQuality, streamHeights } from './stream';
 
 // Each sheet: the button that opens it, the sheet (a dialog with a title and a close button), its items.
 const MENUS = [
@@ -24,7 +26,7 @@ const STEPS: Readonly<Record<string, (at: number, count: number) => number>> = {
 let releaseFocus: (() => void) | undefined;
 
 function labels(): Labels {
-  return { normal: tr('عادي'), auto: tr('تلقائي'), rate: rateLabel, height: heightLabel };
+  return { normal: tr('عادي'), auto: tr('تلقائي'), saver: tr(SAVER_LABEL), rate: rateLabel, height: heightLabel };
 }
 
 export function closeMenus(): void {
@@ -74,7 +76,8 @@ export function fillRateMenu(): void {
 }
 
 export function fillQualityMenu(): void {
-  fillMenu($('pQualI'), qualityItems(streamHeights(), playingHeight(), qualityPref(), labels()), setQuality);
+  const items = qualityItems(streamHeights(), playingHeight(), qualityPref(), labels(), saverOn());
+  fillMenu($('pQualI'), items, setQuality);
 }
 
 function stepItems(e: KeyboardEvent, list: HTMLElement): void {

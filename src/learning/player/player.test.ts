@@ -7,6 +7,7 @@ interface Fake {
   config: Record<string, unknown> & { xhrSetup(xhr: unknown, url: string): void };
   levels: { height: number; loadError?: number }[];
   currentLevel: number;
+  autoLevelCapping: number;
   sources: string[];
   media: unknown;
   destroyed: boolean;
@@ -26,6 +27,7 @@ vi.mock('hls.js/light', () => {
     handlers = new Map<string, (event: string, data: unknown) => void>();
     levels: { height: number; loadError?: number }[] = [];
     currentLevel = -1;
+    autoLevelCapping = -1;
     sources: string[] = [];
     media: unknown = null;
     destroyed = false;
@@ -89,8 +91,10 @@ vi.mock('../../session/reports', async (original) => ({
 vi.mock('../quiz/start', () => ({ quizFlow: vi.fn() }));
 vi.mock('../certificate/start', () => ({ certificateFlow: vi.fn() }));
 
+import type { Connection } from '../../bridge/types';
 import { reportProblem } from '../../session/reports';
 import { api } from '../../session/requests';
+import { fakeCp } from '../../testing/fake-cp';
 import { certificateFlow } from '../certificate/start';
 import { toLesson } from '../course/lesson';
 import { quizFlow } from '../quiz/start';
@@ -100,6 +104,7 @@ type Player = typeof import('./player') &
   typeof import('./controls') &
   typeof import('./actions') &
   typeof import('./stream') &
+  typeof import('./hls-loader') &
   typeof import('./watermark') &
   typeof import('../course/state');
 type Ops = typeof import('../../shell/ops');
@@ -183,6 +188,7 @@ beforeEach(async () => {
     ...(await import('./controls')),
     ...(await import('./actions')),
     ...(await import('./stream')),
+    ...(await import('./hls-loader')),
     ...(await import('./watermark')),
     ...(await import('../course/state')),
   };
@@ -232,6 +238,9 @@ describe('starting a lesson', () => {
     expect(second.sources).toEqual(['/v/l 2/master.m3u8']);
     expect(second.media).toBe(video);
     second.emit('hlsFragParsed');
+    // ended at the next quiet moment, off the way to the new lesson's first picture
+    expect(first.destroyed).toBe(false);
+    await vi.advanceTimersByTimeAsync(2000);
     expect(first.destroyed).toBe(true);
     expect(second.config).toMatchObject({
       startLevel: -1,
@@ -242,6 +251,21 @@ describe('starting a lesson', () => {
       maxBufferSize: 40_000_000,
       backBufferLength: 20,
     });
+  });
+
+  it('shows the tap on the next lesson at once and stops the outgoing stream, while its report is sent', async () => {
+    const first = await start(L1);
+    $('pSpin').hidden = true;
+    const switching = O.ops.play(L2);
+    // nothing answered yet: the old lesson is still the current one
+    expect(P.current()?.id).toBe('l1');
+    expect($('pSpin').hidden).toBe(false);
+    expect(['nextBtn', 'pNextBtn'].map((id) => $(id).getAttribute('aria-busy'))).toEqual(['true', 'true']);
+    expect([first.stopped, first.media]).toEqual([true, video]);
+    expect(h.made).toHaveLength(1);
+    await switching;
+    expect(['nextBtn', 'pNextBtn'].map((id) => $(id).getAttribute('aria-busy'))).toEqual([null, null]);
+    expect(h.made).toHaveLength(2);
   });
 
   it('starting the current lesson again (retry) sends nothing', async () => {
@@ -340,6 +364,91 @@ describe('when the manifest has been parsed', () => {
     P.setQuality('auto');
     expect(made.currentLevel).toBe(-1);
     expect(localStorage.getItem('quality')).toBe('auto');
+  });
+});
+
+describe('the data saver', () => {
+  const LADDER = [{ height: 240 }, { height: 480 }, { height: 720 }];
+  let hear: (kind: Connection) => void = () => undefined;
+
+  // The phone's bridge telling `first` now, and each later change through `hear`.
+  async function onPhone(first: Connection): Promise<void> {
+    fakeCp({
+      connection: async () => first,
+      onConnectionChange: (handler) => {
+        hear = handler;
+        return () => {
+          hear = () => undefined;
+        };
+      },
+    });
+    register();
+    await settle();
+  }
+
+  afterEach(() => {
+    globalThis.cp = undefined;
+  });
+
+  it('caps automatic choice at once when mobile data comes, and lifts it on Wi-Fi or with the same quality', async () => {
+    localStorage.setItem('mobileQuality', 'saver');
+    await onPhone('wifi');
+    const made = await start(L1, LADDER);
+    expect([made.autoLevelCapping, $('pQual').textContent]).toEqual([-1, 'تلقائي']);
+    hear('cellular');
+    expect([made.autoLevelCapping, $('pQual').textContent]).toEqual([1, 'تلقائي (موفّر)']);
+    hear('wifi');
+    expect([made.autoLevelCapping, $('pQual').textContent]).toEqual([-1, 'تلقائي']);
+    hear('cellular');
+    (await import('../../session/mobile-data')).setMobileQuality('same');
+    expect([made.autoLevelCapping, $('pQual').textContent]).toEqual([-1, 'تلقائي']);
+  });
+
+  it('starts a lesson on mobile data already capped, and a quality picked by hand wins', async () => {
+    localStorage.setItem('mobileQuality', 'saver');
+    await onPhone('cellular');
+    const made = await start(L1, LADDER);
+    expect([made.autoLevelCapping, $('pQual').textContent]).toEqual([1, 'تلقائي (موفّر)']);
+    P.setQuality('720');
+    expect([made.autoLevelCapping, made.currentLevel, $('pQual').textContent]).toEqual([-1, 2, '٧٢٠']);
+    P.setQuality('auto');
+    expect([made.autoLevelCapping, made.currentLevel]).toEqual([1, -1]);
+  });
+
+  it('tells lesson sizes only on mobile data, from one master playlist per course', async () => {
+    const master = [
+      '#EXTM3U',
+      '#EXT-X-STREAM-INF:BANDWIDTH=400000,RESOLUTION=640x360',
+      '360/index.m3u8',
+      '#EXT-X-STREAM-INF:BANDWIDTH=800000,RESOLUTION=1280x720',
+      '720/index.m3u8',
+    ].join('\n');
+    s.subs.mockResolvedValue({ ok: true, status: 200, text: async () => master });
+    await onPhone('wifi');
+    const sizes = await import('./lesson-size');
+    const told = vi.fn();
+    sizes.lessonSizesChanged.on(told, owner.signal);
+    expect(sizes.lessonSizeText(L1)).toBeNull();
+    hear('cellular');
+    await settle();
+    // 800 000 bit/s for 600 s; the second lesson needs no request of its own
+    expect([sizes.lessonSizeText(L1), sizes.lessonSizeText(L2)]).toEqual(['≈ ٦٠ م.ب', '≈ ٣٠ م.ب']);
+    expect(told).toHaveBeenCalled();
+    hear('wifi');
+    expect(sizes.lessonSizeText(L1)).toBeNull();
+    hear('cellular');
+    await settle();
+    expect(s.subs.mock.calls.map((c) => c[0])).toEqual(['/v/l1/master.m3u8']);
+  });
+
+  it.each<[string, string | null, Connection]>([
+    ['the same quality as on Wi-Fi on mobile data', null, 'cellular'],
+    ['saving data on an unknown connection', 'saver', 'unknown'],
+  ])('changes nothing with %s', async (_name, stored, kind) => {
+    if (stored) localStorage.setItem('mobileQuality', stored);
+    await onPhone(kind);
+    const made = await start(L1, LADDER);
+    expect([made.autoLevelCapping, $('pQual').textContent]).toEqual([-1, 'تلقائي']);
   });
 });
 
@@ -443,11 +552,34 @@ describe('subtitles', () => {
     return { answer: (status) => done({ status, text: async () => 'WEBVTT\n\n00:00.000 --> 00:01.000\nHi' }) };
   }
 
+  // the lesson's first picture is there
+  function shown(): void {
+    video.dispatchEvent(new Event('loadeddata'));
+  }
+
+  it('are asked for once the lesson shows its first picture, not with its stream', async () => {
+    reply();
+    await O.ops.play(L1);
+    expect(s.subs).not.toHaveBeenCalled();
+    shown();
+    shown();
+    expect(s.subs.mock.calls.map((call) => call[0])).toEqual(['/subs/l1/en.vtt']);
+  });
+
+  it('are not asked for a lesson left before its first picture', async () => {
+    await O.ops.play(L1);
+    P.stopPlayer();
+    shown();
+    expect(s.subs).not.toHaveBeenCalled();
+  });
+
   it('a reply that comes after another lesson started is dropped', async () => {
     const one = reply();
     const two = reply();
     await O.ops.play(L1);
+    shown();
     await O.ops.play(L2);
+    shown();
     expect(s.subs.mock.calls.map((call) => call[0])).toEqual(['/subs/l1/en.vtt', '/subs/l%202/en.vtt']);
     one.answer(200);
     await settle();
@@ -463,6 +595,7 @@ describe('subtitles', () => {
   it('no subtitle file means no CC button', async () => {
     const one = reply();
     await O.ops.play(L1);
+    shown();
     one.answer(404);
     await settle();
     expect($('pCc').hidden).toBe(true);

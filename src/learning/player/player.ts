@@ -10,7 +10,8 @@ import { saveLast } from '../course/positions';
 import { flushProgress, startCounting, stopCounting, wireProgress } from '../course/progress';
 import { current, currentCourse, setCurrent } from '../course/state';
 import { goNext, togglePlay } from './actions';
-import { registerButtons } from './buttons';
+import { registerButtons, setNextBusy } from './buttons';
+import { watchConnection } from './connection';
 import {
   idleNow,
   JUMP_S,
@@ -32,24 +33,19 @@ import {
   VOLUME_KEY,
   wake,
 } from './controls';
+import { onSaverChange, SAVER_LABEL, saverOn } from './data-saver';
+import { loadedHls, loadHls, prefetchHls } from './hls-loader';
 import { setIcon } from './icons';
 import { onKey } from './keyboard';
+import { registerLessonSizes } from './lesson-size';
 import { closeMenus, fillQualityMenu, fillRateMenu, toggleMenu, wireMenus } from './menus';
+import { loadQualityPref, qualityPref } from './quality';
 import { hideResume } from './resume';
 import { clamp, rateOf } from './rules';
 import { endDrag, wireSeekBar } from './seek-bar';
 import { stageEl, vEl } from './state';
-import {
-  destroyStream,
-  FAILED_TEXT,
-  loadedHls,
-  loadHls,
-  loadQualityPref,
-  prefetchHls,
-  qualityPrefChanged,
-  startStream,
-} from './stream';
-import { applyCc, clearSubs, forgetSubs, loadSubs, toggleCc } from './subtitles';
+import { capActiveStream, destroyStream, FAILED_TEXT, holdStream, startStream } from './stream';
+import { applyCc, clearSubs, forgetSubs, loadSubsOnceShown, toggleCc } from './subtitles';
 import { hideUpNext, registerUpNext } from './up-next';
 import { registerWatermark, stopWatermark } from './watermark';
 
@@ -71,12 +67,24 @@ function paintUnder(lesson: Lesson): void {
   meta.replaceChildren(bdiOf(digits(sectionName(lesson))), ...withSeparators(` · ${fmt(lesson.duration)}`));
 }
 
+// The next lesson is on its way: the spinner over the stage and the next buttons busy until it is current.
+function showStarting(): void {
+  hideUpNext();
+  closeMenus();
+  setSpinner(true);
+  $('pBig').hidden = true;
+  setNextBusy(true);
+}
+
 /** Starts a lesson; the progress of the lesson before is sent first. */
 export async function play(lesson: object): Promise<void> {
   if (!isLesson(lesson)) return;
   const mine = ++startNo;
   const before = current();
   if (before && before.id !== lesson.id) {
+    // the tap shows at once what it did while the report is on its way
+    showStarting();
+    holdStream();
     await flushProgress();
     if (mine !== startNo) return;
   }
@@ -99,7 +107,7 @@ export async function play(lesson: object): Promise<void> {
   $('pBig').hidden = true;
   $('pTitle').textContent = digits(lessonName(lesson));
   paintUnder(lesson);
-  void loadSubs(lesson);
+  loadSubsOnceShown(lesson);
   if (ready) return;
   destroyStream();
   let H: Awaited<ReturnType<typeof loadHls>>;
@@ -318,17 +326,24 @@ function styleVideoAhead(v: HTMLVideoElement, signal: AbortSignal): void {
   signal.addEventListener('abort', cancel, { once: true });
 }
 
+// The quality button's label follows the stream's preference, and tells when the data saver holds it down.
+function paintQuality(): void {
+  const pref = qualityPref();
+  $('pQual').textContent = pref !== 'auto' ? heightLabel(Number(pref)) : tr(saverOn() ? SAVER_LABEL : 'تلقائي');
+}
+
 /**
  * Installs the page's player: its replaceable operations, the leaving hooks, the controls, the keys, what
  * it listens to and the saved preferences. Every listener goes when the signal aborts.
  */
-// The quality button's label follows the stream's preference.
-function paintQuality(pref: string): void {
-  $('pQual').textContent = pref === 'auto' ? tr('تلقائي') : heightLabel(Number(pref));
-}
-
 export function registerPlayer(signal: AbortSignal): void {
-  qualityPrefChanged.on(paintQuality, signal);
+  // the preference is among what the saver hears
+  onSaverChange(() => {
+    capActiveStream();
+    paintQuality();
+  }, signal);
+  watchConnection(signal);
+  registerLessonSizes(signal);
   setOp('play', play);
   setOp('applyCc', applyCc);
   setOp('toggleFullscreen', toggleFullscreen);

@@ -1,7 +1,13 @@
 import { describe, expect, it } from 'vitest';
 import { bufferedEnd, errorFacts, pickLevel, qualityItems, rateItems, rateOf, timeAt, watermarkText } from './rules';
 
-const labels = { normal: 'Normal', auto: 'Auto', rate: (r: number) => `${r}x`, height: (h: number) => `${h}p` };
+const labels = {
+  normal: 'Normal',
+  auto: 'Auto',
+  saver: 'Auto (saver)',
+  rate: (r: number) => `${r}x`,
+  height: (h: number) => `${h}p`,
+};
 
 describe('speed and quality', () => {
   it.each([

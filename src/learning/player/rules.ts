@@ -31,6 +31,8 @@ export interface MenuItem {
 export interface Labels {
   normal: string;
   auto: string;
+  /** "Auto" while the data saver holds it down. */
+  saver: string;
   rate(rate: number): string;
   height(height: number): string;
 }
@@ -43,14 +45,20 @@ export function rateItems(playing: number, labels: Labels): MenuItem[] {
   }));
 }
 
-/** "Auto" first (naming the playing height while automatic), then one item per variant, highest first. */
+/**
+ * "Auto" first (naming the playing height while automatic, or the saver while it holds automatic choice
+ * down), then one item per variant, highest first.
+ */
 export function qualityItems(
   heights: readonly number[],
   playingHeight: number | null,
   pref: string,
   labels: Labels,
+  saving = false,
 ): MenuItem[] {
-  const auto = pref === 'auto' && playingHeight ? `${labels.auto} (${labels.height(playingHeight)})` : labels.auto;
+  let auto = labels.auto;
+  if (pref === 'auto' && saving) auto = labels.saver;
+  else if (pref === 'auto' && playingHeight) auto = `${labels.auto} (${labels.height(playingHeight)})`;
   const items: MenuItem[] = [{ label: auto, value: 'auto', active: pref === 'auto' }];
   for (const h of [...heights].sort((a, b) => b - a)) {
     items.push({ label: labels.height(h), value: String(h), active: pref === String(h) });

@@ -1,3 +1,5 @@
+// The life of one lesson's streaming player: made and attached, its errors and token renewals, its
+// variants, and its hand-over to the next lesson's player.
 import type Hls from 'hls.js';
 import type { ErrorData } from 'hls.js';
 import hlsWorker from 'hls.js/dist/hls.worker.js?url';
@@ -5,13 +7,14 @@ import { P } from '../../session/paths';
 import { reportProblem, routeOf } from '../../session/reports';
 import { refreshAccess } from '../../session/requests';
 import { access } from '../../session/tokens';
-import { Emitter, type Listenable } from '../../shell/events';
 import { tr } from '../../shell/i18n';
 import { whenIdle } from '../../shell/idle';
 import { store } from '../../shell/store';
 import type { Lesson } from '../course/lesson';
 import { markLive, shouldResume, startPoint } from '../course/progress';
 import { paintPlayState, RATE_KEY, setRate, setSpinner } from './controls';
+import { saverCap, saverOn } from './data-saver';
+import { chooseQuality, levelForStream, levelOfPref } from './quality';
 import { showResume } from './resume';
 import { errorFacts, pickLevel, rateOf } from './rules';
 import { vEl } from './state';
@@ -56,88 +59,10 @@ export const STREAM_CONFIG = {
   fragLoadPolicy: { default: SEGMENT },
 } as const;
 
-export const QUALITY_KEY = 'quality';
-
 export const DENIED_TEXT = 'مفيش صلاحية لتشغيل الدرس ده. لو شايف إن ده غلط كلّم فارو.';
 export const FAILED_TEXT = 'تعذّر تشغيل الدرس. اتأكد من النت وجرّب تاني.';
 
-let library: Promise<HlsClass> | null = null;
-let loaded: HlsClass | null = null;
 let hls: Hls | null = null;
-let pref = 'auto';
-
-/** The streaming library, fetched the first time a lesson starts. */
-export function loadHls(): Promise<HlsClass> {
-  if (!library) {
-    library = import('hls.js/light').then(
-      (m) => {
-        loaded = m.default;
-        return m.default;
-      },
-      (err: unknown) => {
-        // a failed download (offline) may succeed at the next lesson
-        library = null;
-        throw err;
-      },
-    );
-  }
-  return library;
-}
-
-/** The streaming library when it has been fetched already, so a lesson can start without waiting a turn. */
-export function loadedHls(): HlsClass | null {
-  return loaded;
-}
-
-// How long an opened course view waits for an idle moment before it fetches the library anyway.
-const PREFETCH_IDLE_TIMEOUT_MS = 2000;
-
-let workerAsked = false;
-
-// The worker file is started only when a lesson's first segment has arrived; asked for ahead, it then
-// comes from the browser's cache.
-function prefetchWorker(): void {
-  if (workerAsked) return;
-  workerAsked = true;
-  const link = document.createElement('link');
-  link.rel = 'prefetch';
-  link.href = hlsWorker;
-  document.head.append(link);
-}
-
-let warmed = false;
-
-// A player made and ended at once, with neither video nor source: the library's code is compiled the first
-// time it runs, and the first player of the page would otherwise pay for that between the tap and the
-// request for the stream.
-function warmUp(H: HlsClass): void {
-  if (warmed || hls) return;
-  warmed = true;
-  try {
-    new H(STREAM_CONFIG).destroy();
-  } catch {
-    // a library that cannot make a player here fails the lesson start, which tells the student
-  }
-}
-
-/**
- * Fetches the streaming library and its worker file while the page is idle, so that the tap on a lesson
- * neither downloads nor evaluates the library and the first segment need not wait for the worker file.
- * A failure is left to the lesson start, which tries again and tells the student.
- */
-export function prefetchHls(signal: AbortSignal): void {
-  if (loaded || signal.aborted) return;
-  const fetchNow = () => {
-    if (signal.aborted) return;
-    prefetchWorker();
-    loadHls().then(
-      (H) => whenIdle(() => warmUp(H), { timeoutMs: PREFETCH_IDLE_TIMEOUT_MS, fallbackMs: 0 }),
-      () => undefined,
-    );
-  };
-  const cancel = whenIdle(fetchNow, { timeoutMs: PREFETCH_IDLE_TIMEOUT_MS, fallbackMs: 0 });
-  signal.addEventListener('abort', cancel, { once: true });
-}
 
 export function activeStream(): Hls | null {
   return hls;
@@ -147,11 +72,28 @@ export function activeStream(): Hls | null {
 // new one has unpacked its first segment. The library ends its worker once no player uses it, and a new
 // worker would then be started, its file read and compiled, on the way to every next lesson's first frame.
 let retired: Hls | null = null;
+// Ending the retired player waits for a quiet moment once the new one has its first segment: ended at once,
+// it would take the page's thread between that segment and the lesson's first picture.
+const RETIRED_IDLE_TIMEOUT_MS = 2000;
+let cancelDrop: (() => void) | null = null;
 
 function dropRetired(): void {
+  cancelDrop?.();
+  cancelDrop = null;
   const old = retired;
   retired = null;
   old?.destroy();
+}
+
+function dropRetiredSoon(): void {
+  cancelDrop?.();
+  cancelDrop = whenIdle(
+    () => {
+      cancelDrop = null;
+      dropRetired();
+    },
+    { timeoutMs: RETIRED_IDLE_TIMEOUT_MS, fallbackMs: 0 },
+  );
 }
 
 export function destroyStream(): void {
@@ -159,6 +101,15 @@ export function destroyStream(): void {
   const old = hls;
   hls = null;
   old?.destroy();
+}
+
+/**
+ * A lesson was asked for while this one plays: its player stops fetching at once. Its buffer keeps playing
+ * while the lesson's progress is sent, and its segments no longer compete with that report and with the
+ * next lesson's first segment for the network, the page's thread and the shared worker.
+ */
+export function holdStream(): void {
+  hls?.stopLoad();
 }
 
 // Hands the video over from the current player, kept as `retired` for its worker, to the one being made.
@@ -172,26 +123,6 @@ function retireStream(): void {
   retired = old;
 }
 
-export function qualityPref(): string {
-  return pref;
-}
-
-// A stored value that is neither "auto" nor a picture height (written by hand, or broken) means automatic
-// choice, rather than a label that reads "NaN".
-export function loadQualityPref(): void {
-  const stored = store.get(QUALITY_KEY);
-  setPref(stored !== null && /^[1-9]\d*$/.test(stored) ? stored : 'auto');
-}
-
-// The quality preference changed: "auto" or a picture height, as the label shows it.
-const prefChange = new Emitter<string>();
-export const qualityPrefChanged: Listenable<string> = prefChange.event;
-
-function setPref(next: string): void {
-  pref = next;
-  prefChange.fire(next);
-}
-
 export function streamHeights(): number[] {
   return hls ? hls.levels.map((l) => l.height) : [];
 }
@@ -201,23 +132,33 @@ export function playingHeight(): number | null {
   return hls.levels[hls.currentLevel]?.height || null;
 }
 
+/** The student's pick in the quality menu, applied to the playing stream at once. */
 export function setQuality(value: string): void {
-  store.set(QUALITY_KEY, value);
-  setPref(value);
+  chooseQuality(value);
   if (!hls) return;
   const level = pickLevel(streamHeights(), value);
   if (level !== null) hls.currentLevel = level;
 }
 
-// A stored height that this stream lacks means automatic choice for the rest of the page's life; the
-// stored choice itself stays for streams that offer it.
 function applyQualityPref(instance: Hls): void {
-  const level = pickLevel(
+  const level = levelForStream(instance.levels.map((l) => l.height));
+  if (level >= 0) instance.currentLevel = level;
+}
+
+// The automatic choice's ceiling for the saver, set before the first variant is chosen and again at each
+// change of connection, setting or preference; the segments already buffered keep playing.
+function applySaverCap(instance: Hls): void {
+  if (instance.levels.length === 0) return;
+  const cap = saverCap(
     instance.levels.map((l) => l.height),
-    pref,
+    saverOn(),
   );
-  if (level === null) setPref('auto');
-  else if (level >= 0) instance.currentLevel = level;
+  if (instance.autoLevelCapping !== cap) instance.autoLevelCapping = cap;
+}
+
+/** The saver's ceiling on the playing stream, at once. */
+export function capActiveStream(): void {
+  if (hls) applySaverCap(hls);
 }
 
 export interface StreamHooks {
@@ -226,6 +167,7 @@ export interface StreamHooks {
 
 function onManifest(instance: Hls, lesson: Lesson): void {
   applyQualityPref(instance);
+  applySaverCap(instance);
   const v = vEl();
   const point = startPoint(lesson.id);
   if (shouldResume(point, lesson.duration)) {
@@ -255,11 +197,9 @@ export function restart(instance: Hls, src: string): void {
     return;
   }
   for (const level of instance.levels) level.loadError = 0;
-  const level = pickLevel(
-    instance.levels.map((l) => l.height),
-    pref,
-  );
+  const level = levelOfPref(instance.levels.map((l) => l.height));
   if (level !== null && level >= 0 && instance.currentLevel !== level) instance.currentLevel = level;
+  applySaverCap(instance);
   instance.startLoad();
 }
 
@@ -295,7 +235,6 @@ async function onError(instance: Hls, lesson: Lesson, src: string, data: ErrorDa
  * replaced it they do nothing.
  */
 export function startStream(H: HlsClass, lesson: Lesson, hooks: StreamHooks): Hls {
-  retireStream();
   const instance = new H({
     ...STREAM_CONFIG,
     xhrSetup(xhr: XMLHttpRequest, url: string) {
@@ -304,7 +243,6 @@ export function startStream(H: HlsClass, lesson: Lesson, hooks: StreamHooks): Hl
       xhr.setRequestHeader('Authorization', `Bearer ${access()}`);
     },
   });
-  hls = instance;
   const src = P.stream(lesson.id);
   instance.on(H.Events.MANIFEST_PARSED, () => {
     if (hls === instance) onManifest(instance, lesson);
@@ -314,9 +252,12 @@ export function startStream(H: HlsClass, lesson: Lesson, hooks: StreamHooks): Hl
   });
   // the first segment unpacked: the worker has this player too
   instance.once(H.Events.FRAG_PARSED, () => {
-    if (hls === instance) dropRetired();
+    if (hls === instance) dropRetiredSoon();
   });
+  // the playlist is asked for first: letting the old player go (its media taken down) takes a while
   instance.loadSource(src);
+  retireStream();
+  hls = instance;
   instance.attachMedia(vEl());
   return instance;
 }

@@ -15,6 +15,8 @@ export const CUE_LINE_PERCENT = 85;
 
 let requestedFor: string | null = null;
 let fileUrl: string | null = null;
+// The wait of a lesson just started for its first picture, ended by the next start and by stopping.
+let waiting: AbortController | null = null;
 
 export function ccOn(): boolean {
   return store.get(CC_KEY) === '1';
@@ -53,6 +55,28 @@ export function clearSubs(): void {
 /** Stops a subtitle reply still on its way from being used. */
 export function forgetSubs(): void {
   requestedFor = null;
+  waiting?.abort();
+  waiting = null;
+}
+
+/**
+ * Drops the previous lesson's subtitles now and asks for this one's once its first picture is there: asked
+ * for with the stream, their request, file and track would compete with the stream's first segment.
+ */
+export function loadSubsOnceShown(lesson: Lesson): void {
+  requestedFor = lesson.id;
+  clearSubs();
+  waiting?.abort();
+  const wait = new AbortController();
+  waiting = wait;
+  vEl().addEventListener(
+    'loadeddata',
+    () => {
+      wait.abort();
+      if (requestedFor === lesson.id) void loadSubs(lesson);
+    },
+    { signal: wait.signal },
+  );
 }
 
 export async function loadSubs(lesson: Lesson): Promise<void> {
