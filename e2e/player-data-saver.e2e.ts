@@ -66,6 +66,9 @@ describe('the data saver', () => {
 
     await page.evaluate(() => (window as unknown as { __connect(t: string): void }).__connect('cellular'));
     await expect.poll(() => page.locator('#pQual').textContent()).toBe('تلقائي (موفّر)');
+    // on mobile data the rows tell each lesson's size at the quality that would play
+    const sizes = () => page.locator('#list .lesson-row .ldur').allTextContents();
+    await expect.poll(async () => (await sizes()).some((t) => /^[٠-٩:]+ · ≈ [٠-٩٫,]+ م\.ب$/.test(t))).toBe(true);
     const at = fetched.length;
     changed = true;
     release();
@@ -81,6 +84,7 @@ describe('the data saver', () => {
 
     await page.evaluate(() => (window as unknown as { __connect(t: string): void }).__connect('wifi'));
     await expect.poll(() => page.locator('#pQual').textContent()).toBe('تلقائي');
+    await expect.poll(async () => (await sizes()).some((t) => t.includes('م.ب'))).toBe(false);
     await j.close();
   });
 });

@@ -8,6 +8,7 @@ import '../styles/project.css';
 import { registerCourse } from './course/course';
 import { prepareDrawing, registerList } from './course/lesson-list';
 import { registerLoadingLine } from './course/loading-line';
+import { lessonSizesChanged, lessonSizeText } from './player/lesson-size';
 import { registerPlayer } from './player/player';
 
 export { certificateFlow } from './certificate/start';
@@ -30,6 +31,6 @@ export { moveWatermark } from './player/watermark';
 export function register(signal: AbortSignal): void {
   registerLoadingLine(signal);
   registerCourse({ prepare: prepareDrawing });
-  registerList(signal);
+  registerList(signal, { text: lessonSizeText, changed: lessonSizesChanged });
   registerPlayer(signal);
 }

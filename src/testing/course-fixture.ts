@@ -1,5 +1,6 @@
 // Test helpers for the course view: the page loaded with a language, and a scripted server for one course.
 import { vi } from 'vitest';
+import { Emitter } from '../shell/events';
 import { type FakeServer, fakeServer, type Reply } from './fake-http';
 import { loadPage } from './page';
 
@@ -46,9 +47,19 @@ export async function freshPage(lang: 'ar' | 'en' = 'ar'): Promise<void> {
   const { setOp } = await import('../shell/ops');
   setOp('modal', modal);
   const { prepareDrawing, registerList } = await import('../learning/course/lesson-list');
-  registerList(view.signal);
+  sizeOf = () => null;
+  registerList(view.signal, { text: (lesson) => sizeOf(lesson), changed: sizeChange.event });
   // as the feature wires it: the list prepares the drawing of a course while it is being opened
   (await import('../learning/course/course')).registerCourse({ prepare: prepareDrawing });
+}
+
+// The lesson sizes the player would give the list: none, unless a test says otherwise and announces it.
+let sizeOf: (lesson: { id: string }) => string | null = () => null;
+const sizeChange = new Emitter<void>();
+
+export function showSizes(of: (lesson: { id: string }) => string | null): void {
+  sizeOf = of;
+  sizeChange.fire();
 }
 
 export function dialogText(): string[] {

@@ -1,6 +1,6 @@
 // @vitest-environment happy-dom
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { COURSE, completed, courseServer, dialogText, freshPage } from '../../testing/course-fixture';
+import { COURSE, completed, courseServer, dialogText, freshPage, showSizes } from '../../testing/course-fixture';
 import { held } from '../../testing/fake-http';
 import { settle } from '../../testing/settle';
 
@@ -354,6 +354,22 @@ describe('a drawing prepared while the progress and quiz state are on their way'
       return box;
     });
     expect(a.isEqualNode(b), `${ahead}\n  is not\n${fresh}`).toBe(true);
+  });
+});
+
+describe('sizes on mobile data', () => {
+  it("puts a size after a row's length when the player announces one, and takes it off again", async () => {
+    await open();
+    const row = () => document.querySelector('.lesson-row[data-id="d"]') as HTMLElement;
+    const playing = row().className;
+    showSizes((l) => (l.id === 'd' ? '≈ ٤٥ م.ب' : null));
+    expect(texts('.ldur')).toEqual(['١:٠٠', '٢:٠٠', '٣:٠٠ · ≈ ٤٥ م.ب']);
+    expect(row().getAttribute('aria-label')).toBe('مكتمل ٣ Links ٣:٠٠ · ≈ ٤٥ م.ب');
+    // the size changes nothing else of the row
+    expect(row().className).toBe(playing);
+    showSizes(() => null);
+    expect(texts('.ldur')).toEqual(['١:٠٠', '٢:٠٠', '٣:٠٠']);
+    expect(row().getAttribute('aria-label')).toBe('مكتمل ٣ Links ٣:٠٠');
   });
 });
 

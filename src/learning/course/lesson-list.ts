@@ -7,6 +7,7 @@
 // and the path in place; a new course or quiz state redraws the list.
 import { uinfo } from '../../shell/dialogs';
 import { $, mEl } from '../../shell/dom';
+import type { Listenable } from '../../shell/events';
 import { courseTitle } from '../../shell/i18n';
 import { afterFrame, whenIdle } from '../../shell/idle';
 import { ops, setOp } from '../../shell/ops';
@@ -20,6 +21,7 @@ import {
   applySizes,
   HEAD_PX,
   paintCounter,
+  paintLength,
   paintOpen,
   paintRow,
   paintSummary,
@@ -95,8 +97,16 @@ function shownPlaying(): string | null {
   return tapped ?? current()?.id ?? null;
 }
 
+/** What a row learns of its lesson's download size, from the player that knows the stream's variants. */
+export interface LessonSizes {
+  text(lesson: Lesson): string | null;
+  changed: Listenable<void>;
+}
+
+let sizes: LessonSizes['text'] = () => null;
+
 function stateOf(d: Drawn): ListState {
-  return { completed: isCompleted, playing: d.playing, quiz: quizState() };
+  return { completed: isCompleted, playing: d.playing, quiz: quizState(), size: sizes };
 }
 
 function lessonOf(d: Drawn, id: string): Lesson | undefined {
@@ -373,7 +383,17 @@ export function revealLesson(lesson: Lesson): void {
 }
 
 /** The course view listens to the open course, its playing lesson, progress, quiz state and credentials. */
-export function registerList(signal: AbortSignal): void {
+export function registerList(signal: AbortSignal, lessonSizes: LessonSizes): void {
+  sizes = lessonSizes.text;
+  lessonSizes.changed.on(() => {
+    const d = drawn;
+    if (!d) return;
+    const state = stateOf(d);
+    for (const [id, row] of d.rows) {
+      const lesson = lessonOf(d, id);
+      if (lesson) paintLength(row, rowModel(lesson, state));
+    }
+  }, signal);
   setOp('revealLesson', (lesson) => revealLesson(lesson as Lesson));
   const box = $('list');
   applySizes(box);

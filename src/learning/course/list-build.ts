@@ -113,6 +113,14 @@ export function paintRow(row: HTMLElement, m: RowModel): void {
   row.setAttribute('aria-label', m.label);
 }
 
+/** The length line of a built row and the name made from it, after the size it shows changed. */
+export function paintLength(row: HTMLElement, m: RowModel): void {
+  const length = part(row, 'ldur');
+  if (length.textContent === m.length) return;
+  length.textContent = m.length;
+  row.setAttribute('aria-label', m.label);
+}
+
 export function quizRowEl(m: QuizRowModel): HTMLElement {
   const row = button(m.locked ? 'quiz-row locked' : 'quiz-row');
   const text = mEl('span', 'quiz-text');

@@ -52,6 +52,17 @@ describe('rowModel', () => {
   });
 });
 
+describe('a row on mobile data', () => {
+  it('shows the size it is given after its length, in its name too, and only where there is one', () => {
+    const sized: ListState = { ...state([]), size: (l) => (l.id === 'a' ? '≈ ٤٥ م.ب' : null) };
+    expect(rowModel(LESSONS[0], sized)).toMatchObject({
+      length: '١:٠٠ · ≈ ٤٥ م.ب',
+      label: '١ Welcome ١:٠٠ · ≈ ٤٥ م.ب',
+    });
+    expect(rowModel(LESSONS[3], sized)).toMatchObject({ length: '٣:٠٠', label: '٣ Links ٣:٠٠' });
+  });
+});
+
 describe('sections and their heads', () => {
   it('are runs, numbered by position when their label has none', () => {
     const sections = sectionsOf(LESSONS);

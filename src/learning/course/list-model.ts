@@ -15,6 +15,8 @@ export interface ListState {
   /** the lesson that plays, or that was tapped and is about to (null: none) */
   playing: string | null;
   quiz: QuizState | null;
+  /** the lesson's approximate download size where the student should see it (on mobile data), else null */
+  size?(lesson: Lesson): string | null;
 }
 
 export interface Section {
@@ -98,7 +100,8 @@ export function rowModel(lesson: Lesson, state: ListState): RowModel {
   const practice = isPractical(lesson);
   const number = digits(num);
   const name = digits(rest);
-  const length = fmt(lesson.duration);
+  const size = state.size?.(lesson) ?? null;
+  const length = size ? `${fmt(lesson.duration)} · ${size}` : fmt(lesson.duration);
   // The rows of a long section are skipped by the browser while off screen (see the style sheet), and a
   // skipped button that has never been laid out has no name made from its content; this one it has from
   // the start.
