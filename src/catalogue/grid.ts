@@ -3,6 +3,7 @@ import { $, button, emptyState, setText } from '../shell/dom';
 import { READER } from '../shell/flags';
 import { courseTitle, nf, tr } from '../shell/i18n';
 import { go } from '../shell/views';
+import { afterTyping } from './after-typing';
 import { courseCard } from './cards';
 import { type Course, courseDone, courses, normText } from './courses';
 import { createGridFill, type GridFill } from './grid-fill';
@@ -142,7 +143,12 @@ const fills: Record<GridKind, GridFill<Course>> = {
   all: createGridFill((c) => courseCard(c), priceSetting, { scroller }),
 };
 
+// A keystroke keeps the text at once and redraws "all" after the frame that shows the letter.
+const searchRedraw = afterTyping(() => renderGrid('all'));
+
 export function renderGrid(kind: GridKind): void {
+  // any redraw of "all" carries the latest text, so a redraw still waiting for a frame is not needed
+  if (kind === 'all') searchRedraw.cancel();
   const grid = $(kind === 'mine' ? 'mineGrid' : 'allGrid');
   const fill = fills[kind];
   const list = courses();
@@ -197,9 +203,10 @@ export function wireGrids(signal: AbortSignal): void {
       'input',
       () => {
         gridQuery = search.value;
-        renderGrid('all');
+        searchRedraw.schedule();
       },
       { signal },
     );
+    signal.addEventListener('abort', () => searchRedraw.cancel(), { once: true });
   }
 }

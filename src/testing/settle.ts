@@ -12,3 +12,19 @@ export async function settle(): Promise<void> {
     else await new Promise<void>((resolve) => setImmediate(resolve));
   }
 }
+
+/**
+ * Types `text` into a field as one input event, then waits for what a search does after it: the frame that
+ * draws the letter, and the task after that frame.
+ */
+export async function typeAndWait(field: HTMLInputElement, text: string): Promise<void> {
+  field.value = text;
+  field.dispatchEvent(new Event('input'));
+  if (vi.isFakeTimers()) {
+    vi.advanceTimersToNextFrame();
+    // a fake clock runs a task queued without delay once it moves on
+    await vi.advanceTimersByTimeAsync(1);
+    return;
+  }
+  await new Promise<void>((resolve) => requestAnimationFrame(() => setTimeout(resolve, 0)));
+}
