@@ -43,3 +43,65 @@ export function waitTexts(page: Page, selector: string, want: readonly string[])
 export function waitIds(page: Page, selector: string, want: readonly string[]): Promise<void> {
   return waitFor(page, selector, want, 'id');
 }
+
+/** A request held on its way until the journey lets it go, so the page can be checked while it waits. */
+export interface HeldRequest {
+  /** Resolves when the page's request has reached the hold. */
+  reached: Promise<void>;
+  /** Lets the request go on to the platform. */
+  release(): void;
+}
+
+/** Holds the next request of `method` whose path ends with `path`; others (preflights too) go through. */
+export async function holdRequest(page: Page, path: string, method = 'POST'): Promise<HeldRequest> {
+  let reachedNow: () => void = () => {};
+  const reached = new Promise<void>((resolve) => {
+    reachedNow = resolve;
+  });
+  let release: () => void = () => {};
+  const released = new Promise<void>((resolve) => {
+    release = resolve;
+  });
+  let held = false;
+  await page.route(
+    (url) => url.pathname.endsWith(path),
+    async (route) => {
+      if (!held && route.request().method() === method) {
+        held = true;
+        reachedNow();
+        await released;
+      }
+      await route.fallback();
+    },
+  );
+  return { reached, release };
+}
+
+/**
+ * Taps `target` and gives the state of `button` in the animation callbacks of the next frame, that is what
+ * that frame draws: whether it is disabled and its aria-busy.
+ */
+export async function tapAndReadNextFrame(
+  page: Page,
+  target: string,
+  button: string = target,
+): Promise<{ disabled: boolean; busy: string | null }> {
+  await page.evaluate((sel) => {
+    const w = window as unknown as { __atFrame?: Promise<{ disabled: boolean; busy: string | null }> };
+    w.__atFrame = new Promise((done) => {
+      document.addEventListener(
+        'click',
+        () =>
+          requestAnimationFrame(() => {
+            const b = document.querySelector<HTMLButtonElement>(sel);
+            done({ disabled: b?.disabled ?? false, busy: b?.getAttribute('aria-busy') ?? null });
+          }),
+        { capture: true, once: true },
+      );
+    });
+  }, button);
+  await page.locator(target).tap();
+  return page.evaluate(
+    () => (window as unknown as { __atFrame: Promise<{ disabled: boolean; busy: string | null }> }).__atFrame,
+  );
+}

@@ -2,7 +2,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { rawCourse } from '../testing/course-record';
 import { loadPage } from '../testing/page';
-import { afterTyping } from './after-typing';
+import { afterTyping, NO_FRAME_MS } from './after-typing';
 
 const TIMERS = ['setTimeout', 'clearTimeout', 'requestAnimationFrame', 'cancelAnimationFrame'] as const;
 
@@ -16,7 +16,7 @@ afterEach(() => {
 });
 
 describe('afterTyping', () => {
-  it('runs once, after the next frame, for keys typed before it', () => {
+  it('runs once, in the frame after the next one, for keys typed before it', () => {
     const run = vi.fn();
     const typing = afterTyping(run);
     typing.schedule();
@@ -24,24 +24,23 @@ describe('afterTyping', () => {
     vi.advanceTimersByTime(1);
     expect(run).not.toHaveBeenCalled();
     vi.advanceTimersToNextFrame();
-    // the frame is drawn first; the work is the task after it
+    // the letter's frame is drawn first, without the work
     expect(run).not.toHaveBeenCalled();
-    vi.advanceTimersByTime(1);
+    vi.advanceTimersToNextFrame();
     expect(run).toHaveBeenCalledTimes(1);
     vi.runAllTimers();
     expect(run).toHaveBeenCalledTimes(1);
   });
 
-  it('a key between the frame and the work moves the work behind its own frame', () => {
+  it('a key after the letter was drawn moves the work behind its own letter', () => {
     const run = vi.fn();
     const typing = afterTyping(run);
     typing.schedule();
     vi.advanceTimersToNextFrame();
     typing.schedule();
-    vi.advanceTimersByTime(1);
+    vi.advanceTimersToNextFrame();
     expect(run).not.toHaveBeenCalled();
     vi.advanceTimersToNextFrame();
-    vi.advanceTimersByTime(1);
     expect(run).toHaveBeenCalledTimes(1);
   });
 
@@ -59,6 +58,15 @@ describe('afterTyping', () => {
     vi.runAllTimers();
     expect(run).toHaveBeenCalledTimes(1);
   });
+
+  it('runs after a short wait on a page in the background, which draws no frames', () => {
+    vi.spyOn(document, 'visibilityState', 'get').mockReturnValue('hidden');
+    const run = vi.fn();
+    afterTyping(run).schedule();
+    vi.advanceTimersByTime(NO_FRAME_MS);
+    expect(run).toHaveBeenCalledTimes(1);
+    vi.restoreAllMocks();
+  });
 });
 
 // Each course is found by one query only, so the grid tells which query its cards answer.
@@ -69,7 +77,7 @@ const COURSES = [
 ];
 const ANSWERS: Record<string, string> = { نوشن: 'n', رمضان: 'r', مال: 'm' };
 
-type Step = ['type', string] | ['frame'] | ['task'];
+type Step = ['type', string] | ['frame'];
 
 describe('the search of "all"', () => {
   async function loadGrid() {
@@ -92,28 +100,18 @@ describe('the search of "all"', () => {
   }
 
   it.each<[string, Step[]]>([
-    ['two keys before any frame', [['type', 'نوشن'], ['type', 'رمضان'], ['frame'], ['task']]],
+    ['two keys before any frame', [['type', 'نوشن'], ['type', 'رمضان'], ['frame'], ['frame']]],
     [
-      'a key between the frame and the filtering',
-      [['type', 'نوشن'], ['frame'], ['type', 'رمضان'], ['task'], ['frame'], ['task']],
+      "a key between the letter's frame and the filtering",
+      [['type', 'نوشن'], ['frame'], ['type', 'رمضان'], ['frame'], ['frame']],
     ],
     [
       'a key after the first was drawn',
-      [['type', 'نوشن'], ['frame'], ['task'], ['type', 'رمضان'], ['frame'], ['task']],
+      [['type', 'نوشن'], ['frame'], ['frame'], ['type', 'رمضان'], ['frame'], ['frame']],
     ],
     [
-      'three keys over frames and tasks',
-      [
-        ['type', 'نوشن'],
-        ['frame'],
-        ['type', 'رمضان'],
-        ['task'],
-        ['type', 'مال'],
-        ['frame'],
-        ['task'],
-        ['frame'],
-        ['task'],
-      ],
+      'three keys over several frames',
+      [['type', 'نوشن'], ['frame'], ['type', 'رمضان'], ['frame'], ['type', 'مال'], ['frame'], ['frame'], ['frame']],
     ],
   ])('never draws an older query after a newer one: %s', async (_name, steps) => {
     await loadGrid();
@@ -129,8 +127,7 @@ describe('the search of "all"', () => {
         typed.push(step[1]);
         // the key's own task leaves the grid as it was, so its frame shows the letter without waiting
         expect(shown()).toBe(before);
-      } else if (step[0] === 'frame') vi.advanceTimersToNextFrame();
-      else vi.advanceTimersByTime(1);
+      } else vi.advanceTimersToNextFrame();
       const now = shown();
       if (now !== before) drawn.push({ grid: now, typed: [...typed] });
       before = now;

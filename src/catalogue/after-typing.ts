@@ -1,68 +1,63 @@
 // The work that follows a keystroke in a search field. The key's own task only keeps the typed text, so the
-// next frame draws the letter at once; the filtering runs in the task right after that frame and is drawn by
-// the frame after. Keys typed before it runs push it behind their own frame and fold into that one run,
+// next frame draws the letter at once; the filtering runs at the start of the frame after that one, which
+// draws its results. Keys typed before it runs push it behind their own frame and fold into that one run,
 // which reads the text as it is by then: a result of an older text can never be drawn after a newer one.
 
-// Where there are no frames (a hidden page gets none), the work still runs after this wait.
+// Where there are no frames (a page in the background gets none), the work still runs after this wait.
 export const NO_FRAME_MS = 16;
 
 export interface AfterTyping {
-  /** Asks for one run after the next frame; a run already asked for moves behind that frame. */
+  /** Asks for one run in the frame after the next one; a run already asked for moves behind that frame. */
   schedule(): void;
   /** Whether a run is waiting. */
   pending(): boolean;
-  /** Runs the waiting work now (a redraw for another reason carries the latest text anyway). */
+  /** Runs the waiting work now. */
   flush(): void;
-  /** Drops the waiting run. */
+  /** Drops the waiting run (a redraw for another reason carries the latest text anyway). */
   cancel(): void;
 }
 
 export function afterTyping(run: () => void): AfterTyping {
+  // the frame waited for: the letter's own, then the one that draws the results
   let frame: number | undefined;
-  let timer: ReturnType<typeof setTimeout> | undefined;
-  // the frame may never come (a page in the background): the wait for it ends anyway
+  let letterDrawn = false;
   let fallback: ReturnType<typeof setTimeout> | undefined;
 
-  function clear(): void {
+  function cancel(): void {
     if (frame !== undefined) cancelAnimationFrame(frame);
-    clearTimeout(timer);
     clearTimeout(fallback);
     frame = undefined;
-    timer = undefined;
     fallback = undefined;
+    letterDrawn = false;
   }
 
   function fire(): void {
-    clear();
+    cancel();
     run();
   }
 
-  function afterFrame(): void {
-    if (frame !== undefined) cancelAnimationFrame(frame);
-    clearTimeout(fallback);
-    frame = undefined;
-    fallback = undefined;
-    timer = setTimeout(fire, 0);
-  }
+  const pending = () => frame !== undefined || fallback !== undefined;
 
   return {
     schedule() {
-      clearTimeout(timer);
-      timer = undefined;
-      if (frame !== undefined || fallback !== undefined) return;
-      if (typeof requestAnimationFrame === 'function') {
-        frame = requestAnimationFrame(afterFrame);
-        if (typeof document !== 'undefined' && document.visibilityState === 'hidden') {
-          fallback = setTimeout(afterFrame, NO_FRAME_MS);
-        }
-      } else {
-        fallback = setTimeout(afterFrame, NO_FRAME_MS);
+      if (pending() && !letterDrawn) return;
+      cancel();
+      if (typeof requestAnimationFrame !== 'function') {
+        fallback = setTimeout(fire, NO_FRAME_MS);
+        return;
+      }
+      frame = requestAnimationFrame(() => {
+        letterDrawn = true;
+        frame = requestAnimationFrame(fire);
+      });
+      if (typeof document !== 'undefined' && document.visibilityState === 'hidden') {
+        fallback = setTimeout(fire, NO_FRAME_MS);
       }
     },
-    pending: () => frame !== undefined || timer !== undefined || fallback !== undefined,
+    pending,
     flush() {
-      if (frame !== undefined || timer !== undefined || fallback !== undefined) fire();
+      if (pending()) fire();
     },
-    cancel: clear,
+    cancel,
   };
 }

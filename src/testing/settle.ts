@@ -15,16 +15,16 @@ export async function settle(): Promise<void> {
 
 /**
  * Types `text` into a field as one input event, then waits for what a search does after it: the frame that
- * draws the letter, and the task after that frame.
+ * draws the letter, and the frame after it.
  */
 export async function typeAndWait(field: HTMLInputElement, text: string): Promise<void> {
   field.value = text;
   field.dispatchEvent(new Event('input'));
   if (vi.isFakeTimers()) {
     vi.advanceTimersToNextFrame();
-    // a fake clock runs a task queued without delay once it moves on
-    await vi.advanceTimersByTimeAsync(1);
+    vi.advanceTimersToNextFrame();
+    await Promise.resolve();
     return;
   }
-  await new Promise<void>((resolve) => requestAnimationFrame(() => setTimeout(resolve, 0)));
+  await new Promise<void>((resolve) => requestAnimationFrame(() => requestAnimationFrame(() => resolve())));
 }
