@@ -21,10 +21,6 @@ export const OVERSCAN_ROWS = 2;
 export const CARD_CACHE = 400;
 // A card's height before any was measured.
 const ROW_ESTIMATE_PX = 430;
-// Marks a grid that holds every card of its list: its style sheet lets the page skip drawing the cards off
-// screen (they keep their place, their text for the page's find and their place in the accessibility tree),
-// so a keystroke's frame over a long list draws only the cards in view.
-export const WHOLE_CLASS = 'whole';
 
 /** The part of the grid on screen, in px from the grid's top edge, and the grid's columns and row gap. */
 export interface GridView {
@@ -243,14 +239,12 @@ export function createGridFill<T extends object>(
     stopSlices();
     const scroller = opts.scroller?.() ?? null;
     if (records.length > FULL_GRID_LIMIT && scroller) {
-      grid.classList.remove(WHOLE_CLASS);
       startWindow(grid, records, scroller);
       ready = null;
       update();
       return;
     }
     stop();
-    grid.classList.add(WHOLE_CLASS);
     prune(grid, new Set(records));
     place(grid, records, 0, grid.firstElementChild, records.length <= FIRST_CARDS ? FIRST_CARDS : FIRST_SCREEN_CARDS);
   }
