@@ -42,6 +42,8 @@ export interface GridFill<T extends object> {
   fill(grid: HTMLElement, records: readonly T[]): void;
   /** Drops the slices still to come and the window's listeners, before the grid is given other content. */
   stop(): void;
+  /** Drops the slices still to come and keeps the rest as it is, for a fill that is on its way. */
+  pause(): void;
 }
 
 function trackCount(template: string): number {
@@ -249,5 +251,5 @@ export function createGridFill<T extends object>(
     place(grid, records, 0, grid.firstElementChild, records.length <= FIRST_CARDS ? FIRST_CARDS : FIRST_SCREEN_CARDS);
   }
 
-  return { fill, stop };
+  return { fill, stop, pause: stopSlices };
 }

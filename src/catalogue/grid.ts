@@ -203,6 +203,8 @@ export function wireGrids(signal: AbortSignal): void {
       'input',
       () => {
         gridQuery = search.value;
+        // the cards still to come answer the older text: the letter's frame does not wait for them
+        fills.all.pause();
         searchRedraw.schedule();
       },
       { signal },
