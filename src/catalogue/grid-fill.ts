@@ -12,7 +12,8 @@
 export const FIRST_CARDS = 24;
 // Of a list longer than FIRST_CARDS, the cards put in at once: a wide screen's first rows.
 export const FIRST_SCREEN_CARDS = 8;
-export const CARDS_PER_SLICE = 48;
+// Small enough that a keystroke meeting the cards of a slice just put in draws its letter without a long wait.
+export const CARDS_PER_SLICE = 12;
 export const NEXT_SLICE_DELAY_MS = 16;
 export const FULL_GRID_LIMIT = 200;
 // Rows kept ready above and below the screen, put in after the visible ones.
