@@ -6,7 +6,7 @@ import { go } from '../shell/views';
 import { afterTyping } from './after-typing';
 import { courseCard } from './cards';
 import { type Course, courseDone, courses, normText } from './courses';
-import { createGridFill, type GridFill } from './grid-fill';
+import { createGridFill, type FillOptions, type GridFill } from './grid-fill';
 
 export type GridKind = 'mine' | 'all';
 export type GridFilter = 'all' | 'progress' | 'done' | 'owned' | 'new';
@@ -143,10 +143,17 @@ const fills: Record<GridKind, GridFill<Course>> = {
   all: createGridFill((c) => courseCard(c), priceSetting, { scroller }),
 };
 
-// A keystroke keeps the text at once and redraws "all" after the frame that shows the letter.
-const searchRedraw = afterTyping(() => renderGrid('all'));
+// A keystroke keeps the text at once and redraws "all" after the frame that shows the letter. The cards
+// below the first screen wait until the typing pauses: each slice lays the grid out again, and a key that
+// meets one waits for it.
+export const TYPING_PAUSE_MS = 400;
+const searchRedraw = afterTyping(() => drawGrid('all', { restAfterMs: TYPING_PAUSE_MS }));
 
 export function renderGrid(kind: GridKind): void {
+  drawGrid(kind);
+}
+
+function drawGrid(kind: GridKind, fillOpts: FillOptions = {}): void {
   // any redraw of "all" carries the latest text, so a redraw still waiting for a frame is not needed
   if (kind === 'all') searchRedraw.cancel();
   const grid = $(kind === 'mine' ? 'mineGrid' : 'allGrid');
@@ -172,7 +179,7 @@ export function renderGrid(kind: GridKind): void {
     grid.replaceChildren(emptyState(tr(searching ? 'مفيش كورس بالاسم ده.' : 'مفيش كورسات هنا دلوقتي.')));
   } else {
     // the window reads the layout as it stands, before the count above the grid changes it
-    fill.fill(grid, shown);
+    fill.fill(grid, shown, fillOpts);
   }
   if (kind === 'all') setText($('allCount'), nf(shown.length) + tr(' كورس'));
 }
