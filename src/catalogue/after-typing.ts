@@ -17,16 +17,39 @@ export interface AfterTyping {
   cancel(): void;
 }
 
+interface TaskScheduler {
+  postTask(work: () => void, opts: { priority: 'user-blocking'; signal: AbortSignal }): Promise<unknown>;
+}
+
+// The task right after the letter's frame, ahead of other tasks where the browser can rank them: a frame
+// asked for by anything else must not come between.
+function soon(work: () => void): { cancel(): void } {
+  const scheduler = (globalThis as { scheduler?: Partial<TaskScheduler> }).scheduler;
+  if (typeof scheduler?.postTask === 'function') {
+    const owner = new AbortController();
+    scheduler.postTask(work, { priority: 'user-blocking', signal: owner.signal }).catch(() => {
+      // dropped on purpose
+    });
+    return { cancel: () => owner.abort() };
+  }
+  const id = setTimeout(work, 0);
+  return { cancel: () => clearTimeout(id) };
+}
+
 export function afterTyping(run: () => void): AfterTyping {
-  // the frame waited for: the letter's own, then the one that draws the results
+  // what is waited for: the letter's own frame, the task after it, then the frame that draws the results;
+  // the next frame is asked for only once the letter's is drawn, so it never crowds out the tasks between
   let frame: number | undefined;
+  let task: { cancel(): void } | undefined;
   let letterDrawn = false;
   let fallback: ReturnType<typeof setTimeout> | undefined;
 
   function cancel(): void {
     if (frame !== undefined) cancelAnimationFrame(frame);
+    task?.cancel();
     clearTimeout(fallback);
     frame = undefined;
+    task = undefined;
     fallback = undefined;
     letterDrawn = false;
   }
@@ -36,7 +59,7 @@ export function afterTyping(run: () => void): AfterTyping {
     run();
   }
 
-  const pending = () => frame !== undefined || fallback !== undefined;
+  const pending = () => frame !== undefined || task !== undefined || fallback !== undefined;
 
   return {
     schedule() {
@@ -48,7 +71,11 @@ export function afterTyping(run: () => void): AfterTyping {
       }
       frame = requestAnimationFrame(() => {
         letterDrawn = true;
-        frame = requestAnimationFrame(fire);
+        frame = undefined;
+        task = soon(() => {
+          task = undefined;
+          frame = requestAnimationFrame(fire);
+        });
       });
       if (typeof document !== 'undefined' && document.visibilityState === 'hidden') {
         fallback = setTimeout(fire, NO_FRAME_MS);

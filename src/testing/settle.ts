@@ -15,7 +15,7 @@ export async function settle(): Promise<void> {
 
 /**
  * Types `text` into a field as one input event, then waits for what a search does after it: the frame that
- * draws the letter, and the frame after it.
+ * draws the letter, the task after it and the frame after that.
  */
 export async function typeAndWait(field: HTMLInputElement, text: string): Promise<void> {
   field.value = text;
@@ -26,5 +26,7 @@ export async function typeAndWait(field: HTMLInputElement, text: string): Promis
     await Promise.resolve();
     return;
   }
-  await new Promise<void>((resolve) => requestAnimationFrame(() => requestAnimationFrame(() => resolve())));
+  await new Promise<void>((resolve) =>
+    requestAnimationFrame(() => setTimeout(() => requestAnimationFrame(() => resolve()), 0)),
+  );
 }
