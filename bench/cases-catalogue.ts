@@ -1,8 +1,18 @@
 // The "all" grid over 2000 and 10000 courses: keystrokes of its search (narrowing ones, then widening ones)
-// and a scroll through it. The baseline is a plain page that fetches the same list, shows every course as
-// a plain card and hides or shows cards as the same keys are typed, or is scrolled the same way.
+// and a scroll through it. A keystroke's baseline is a page with only the search field: the app's key must
+// reach its next frame about as fast, and its results must be drawn by the frame after that. The scroll's
+// baseline is a plain page that fetches the same list and shows every course as a plain card.
 import type { CDPSession, Page } from 'playwright-core';
-import { atMostPlus, type BenchCase, type BenchContext, type Run, signInDemo, signInScript, under } from './common';
+import {
+  atMostPlus,
+  atMostRatio,
+  type BenchCase,
+  type BenchContext,
+  type Check,
+  type Run,
+  signInDemo,
+  signInScript,
+} from './common';
 import { droppedShare } from './probe';
 
 export const CATALOGUES = [2000, 10000] as const;
@@ -26,9 +36,8 @@ body { margin: 0; font-family: sans-serif; }
 article { border: 1px solid #ccc; border-radius: 16px; overflow: hidden; }
 .cover { aspect-ratio: 16 / 9; background: linear-gradient(135deg, #2a1a08, #0c0b0a); }
 article > div { padding: 12px; }
-</style></head><body><div id="content"><input id="q"><p id="count"></p><div id="grid"></div></div><script>
+</style></head><body><div id="content"><div id="grid"></div></div><script>
 ${signInScript(primary)}
-const fold = (t) => String(t || '').toLowerCase().replace(/[\\u064B-\\u0652]/g, '').replace(/[أإآ]/g, 'ا').replace(/ى/g, 'ي').replace(/ة/g, 'ه');
 window.__draw = async () => {
   const list = await (await fetch(${JSON.stringify(`${primary}/courses`)}, { headers: { Authorization: 'Bearer ' + window.__token } })).json();
   const grid = document.getElementById('grid');
@@ -46,25 +55,24 @@ window.__draw = async () => {
     body.append(title, desc, button);
     card.append(cover, body);
     grid.append(card);
-    return { card, text: fold([c.titleAr, c.title, c.subtitle, c.description, c.descriptionEn].join(' ')), shown: true };
-  });
-  const q = document.getElementById('q');
-  q.addEventListener('input', () => {
-    const needle = fold(q.value.trim());
-    let n = 0;
-    for (const c of cards) {
-      const keep = !needle || c.text.includes(needle);
-      if (keep !== c.shown) {
-        c.card.hidden = !keep;
-        c.shown = keep;
-      }
-      if (keep) n++;
-    }
-    document.getElementById('count').textContent = n + ' كورس';
+    return card;
   });
   return cards.length;
 };
 </script></body></html>`;
+
+// Only the search field, as the app's view draws it: the floor of a keystroke's frame.
+const BARE_FIELD_PAGE = `<!doctype html><html lang="ar" dir="rtl"><head><meta charset="utf-8">
+<meta name="viewport" content="width=device-width, initial-scale=1"><title>bare field</title><style>
+body { margin: 0; font-family: sans-serif; }
+input { width: 100%; box-sizing: border-box; min-height: 46px; padding: 10px 14px; font: inherit; font-size: 16px; }
+</style></head><body><input id="q" type="search" placeholder="ابحث عن كورس"></body></html>`;
+
+async function bareField(page: Page, ctx: BenchContext): Promise<void> {
+  await page.goto(ctx.addPage('bench-bare-field.html', BARE_FIELD_PAGE));
+  await page.locator('#q').waitFor();
+  await page.waitForTimeout(QUIET_MS);
+}
 
 async function plainGrid(page: Page, ctx: BenchContext, courses: number): Promise<void> {
   await page.goto(ctx.addPage('bench-plain-grid.html', PLAIN_GRID_PAGE(ctx.primary)));
@@ -91,53 +99,121 @@ async function appGrid(page: Page, ctx: BenchContext, courses: number): Promise<
   await page.waitForTimeout(QUIET_MS);
 }
 
-// Types the query a letter at a time, then takes the letters back; each key's time runs from the input
-// event's own time stamp to the next frame after it.
+// A focused field is brought to the middle of the screen a moment later (above the phone's keyboard), with
+// a smooth scroll; a student types once it is there. Settled: no scroll for this many frames in a row.
+const STILL_FRAMES = 45;
+
+function scrollSettled(page: Page): Promise<void> {
+  return page.evaluate(
+    (still) =>
+      new Promise<void>((done) => {
+        const at = () => window.scrollY + (document.getElementById('content')?.scrollTop ?? 0);
+        let last = at();
+        let same = 0;
+        const check = () => {
+          const now = at();
+          same = now === last ? same + 1 : 0;
+          last = now;
+          if (same >= still) done();
+          else requestAnimationFrame(check);
+        };
+        requestAnimationFrame(check);
+      }),
+    STILL_FRAMES,
+  );
+}
+
+// Types the query a letter at a time, then takes the letters back. A key's time runs from the input event's
+// own time stamp to the end of the first frame after it: the first task after that frame, queued from the
+// frame's first animation callback, ahead of anything the page queues from its own. Its results are the
+// first change of the count line or the grid after the key: frame 1 when they were made before the letter's
+// frame, frame 2 when no other frame began between that frame and them, and so on.
 async function typeKeys(page: Page, field: string): Promise<Run> {
   await page.evaluate(() => {
-    const w = window as unknown as { __keys: number[]; __spans: number[]; __lastKey: number };
-    w.__keys = [];
-    w.__spans = [];
+    interface Key {
+      t: number;
+      end: number;
+      framesAfter: number;
+      resultsFrame: number;
+      resultsMs: number;
+    }
+    const w = window as unknown as { __typed: Key[] };
+    w.__typed = [];
+    // frames counted after the letter's, enough for any result that comes at all
+    const FRAMES_WATCHED = 10;
+    const afterFrame = (work: () => void) => requestAnimationFrame(() => setTimeout(work, 0));
+    const changed = new MutationObserver(() => {
+      const key = w.__typed.at(-1);
+      if (!key || !Number.isNaN(key.resultsFrame)) return;
+      key.resultsFrame = Number.isNaN(key.end) ? 1 : 2 + key.framesAfter;
+      afterFrame(() => {
+        key.resultsMs = performance.now() - key.t;
+      });
+    });
+    for (const id of ['allCount', 'allGrid']) {
+      const node = document.getElementById(id);
+      if (node) changed.observe(node, { childList: true, subtree: true, characterData: true, attributes: true });
+    }
     document.addEventListener(
       'input',
       (e) => {
-        const t = e.timeStamp;
-        w.__lastKey = t;
-        void window.__probe.toFrame().then(({ end, idle }) => {
-          w.__keys.push(end - t - idle);
-          w.__spans.push(end - t);
+        const key: Key = {
+          t: e.timeStamp,
+          end: Number.NaN,
+          framesAfter: 0,
+          resultsFrame: Number.NaN,
+          resultsMs: Number.NaN,
+        };
+        w.__typed.push(key);
+        afterFrame(() => {
+          key.end = performance.now();
+          const count = () => {
+            if (!Number.isNaN(key.resultsFrame) || key.framesAfter >= FRAMES_WATCHED) return;
+            key.framesAfter += 1;
+            requestAnimationFrame(count);
+          };
+          requestAnimationFrame(count);
         });
       },
       { capture: true },
     );
   });
   await page.locator(field).focus();
+  await scrollSettled(page);
   const counts: string[] = [];
   for (const letter of QUERY) {
     await page.keyboard.insertText(letter);
     await page.waitForTimeout(KEY_GAP_MS);
   }
-  counts.push(await page.evaluate(() => document.querySelector('#allCount, #count')?.textContent ?? ''));
+  counts.push(await page.evaluate(() => document.querySelector('#allCount')?.textContent ?? ''));
   for (const _ of QUERY) {
     await page.keyboard.press('Backspace');
     await page.waitForTimeout(KEY_GAP_MS);
   }
   await page.waitForTimeout(AFTER_KEYS_MS);
-  const { keys, spans, busy } = await page.evaluate((after) => {
-    const w = window as unknown as { __keys: number[]; __spans: number[]; __lastKey: number };
-    return { keys: w.__keys, spans: w.__spans, busy: window.__probe.busy(w.__lastKey, w.__lastKey + after) };
+  const { typed, busy } = await page.evaluate((after) => {
+    const w = window as unknown as {
+      __typed: { t: number; end: number; resultsFrame: number; resultsMs: number }[];
+    };
+    const last = w.__typed.at(-1)?.t ?? 0;
+    return { typed: w.__typed, busy: window.__probe.busy(last, last + after) };
   }, AFTER_KEYS_MS);
-  if (keys.length !== 2 * QUERY.length) throw new Error(`${keys.length} keys measured, not ${2 * QUERY.length}`);
-  return {
-    samples: keys,
-    extra: {
-      worstKeyMs: Math.max(...keys),
-      keyToFrameMs: median(spans),
-      worstKeyToFrameMs: Math.max(...spans),
-      busyAfterLastKeyMs: busy,
-      narrowedTo: counts[0],
-    },
+  const spans = typed.map((k) => k.end - k.t).filter((v) => !Number.isNaN(v));
+  if (spans.length !== 2 * QUERY.length) throw new Error(`${spans.length} keys measured, not ${2 * QUERY.length}`);
+  // keys whose results differ from the last ones change the page; the others draw nothing new
+  const drawn = typed.filter((k) => !Number.isNaN(k.resultsFrame));
+  const extra: Record<string, number | string> = {
+    keyToFrameMs: median(spans),
+    worstKeyToFrameMs: Math.max(...spans),
+    busyAfterLastKeyMs: busy,
   };
+  if (counts[0]) extra.narrowedTo = counts[0];
+  if (drawn.length) {
+    extra.keysWithResults = drawn.length;
+    extra.latestResultsFrame = Math.max(...drawn.map((k) => k.resultsFrame));
+    extra.keyToResultsMs = median(drawn.map((k) => k.resultsMs).filter((v) => !Number.isNaN(v)));
+  }
+  return { samples: spans, extra };
 }
 
 function median(values: number[]): number {
@@ -166,19 +242,54 @@ async function scroll(page: Page, cdp: CDPSession): Promise<Run> {
   return { samples: [droppedShare(counted)], extra: { framesDrawn: counted.frames } };
 }
 
+function figure(run: Run, key: string): number {
+  const v = run.extra?.[key];
+  return typeof v === 'number' ? v : Number.NaN;
+}
+
+// A key's results are drawn by the frame after the letter's own, in every run.
+const RESULTS_NEXT_FRAME: Check = {
+  name: "results drawn by frame (1 = the letter's own frame)",
+  goal: "the frame after the letter's (≤ 2) for every key with results, in every run",
+  judge(app) {
+    const frames = app.map((r) => figure(r, 'latestResultsFrame'));
+    const ok = frames.every((f) => f <= 2);
+    return { text: `latest per run ${frames.join(' ')}`, met: ok };
+  },
+};
+
+// The slowest key of a run against the slowest key on the bare field, pair by pair.
+const WORST_KEY: Check = {
+  name: 'worst key to next frame',
+  goal: "≤ 2x the bare field's worst (pair by pair)",
+  judge(app, base) {
+    const ratios = app.map(
+      (r, i) => figure(r, 'worstKeyToFrameMs') / Math.max(figure(base[i], 'worstKeyToFrameMs'), 1e-9),
+    );
+    const ratio = median(ratios);
+    const appWorst = median(app.map((r) => figure(r, 'worstKeyToFrameMs')));
+    const baseWorst = median(base.map((r) => figure(r, 'worstKeyToFrameMs')));
+    return {
+      text: `${appWorst.toFixed(1)} ms vs ${baseWorst.toFixed(1)} ms (ratio pair by pair ${ratio.toFixed(2)}, runs ${ratios.map((x) => x.toFixed(2)).join(' ')})`,
+      met: ratio <= 2,
+    };
+  },
+};
+
 export const catalogueCases: BenchCase[] = CATALOGUES.flatMap((courses): BenchCase[] => [
   {
-    name: `search over ${courses} courses, key to next frame (main-thread time)`,
+    name: `search over ${courses} courses, key to next frame`,
     unit: 'ms',
-    baselineName: 'plain page (same list, plain cards hidden and shown)',
-    goal: under(16),
+    baselineName: 'a page with only the search field',
+    goal: atMostRatio(1.3),
+    checks: [RESULTS_NEXT_FRAME, WORST_KEY],
     catalogue: courses,
     async app(page, ctx) {
       await appGrid(page, ctx, courses);
       return typeKeys(page, '#allSearch');
     },
     async baseline(page, ctx) {
-      await plainGrid(page, ctx, courses);
+      await bareField(page, ctx);
       return typeKeys(page, '#q');
     },
   },

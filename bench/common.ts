@@ -55,11 +55,20 @@ export interface Run {
   extra?: Record<string, number | string>;
 }
 
+/** A further goal of a case, judged on all its runs (the app's, and the baseline's of the same pairs). */
+export interface Check {
+  name: string;
+  goal: string;
+  judge(app: Run[], baseline: Run[]): { text: string; met: boolean };
+}
+
 export interface BenchCase {
   name: string;
   unit: string;
   baselineName: string;
   goal: Goal;
+  /** Goals besides the main figure's, printed on lines of their own. */
+  checks?: Check[];
   /** The demo student's catalogue size on the platform of the case; the committed seed when absent. */
   catalogue?: number;
   /** Runs of this case when BENCH_RUNS does not say; the bench's default when absent. */

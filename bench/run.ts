@@ -123,6 +123,8 @@ async function main(): Promise<void> {
       app_: medianExtras(app),
       baseline_: medianExtras(base),
     };
+    const checks = (bench.checks ?? []).map((c) => ({ name: c.name, goal: c.goal, ...c.judge(app, base) }));
+    if (checks.length) result.checks = checks;
     results.push(result);
     const extras = Object.entries(result.app_ as Record<string, unknown>)
       .map(([k, v]) => `${k} ${typeof v === 'number' ? fixed(v) : v}`)
@@ -132,6 +134,9 @@ async function main(): Promise<void> {
         ` (ratio pair by pair ${result.ratio.toFixed(2)}, runs ${pairRatios.map((r) => r.toFixed(2)).join(' ')})` +
         `${extras ? ` [${extras}]` : ''}; goal ${bench.goal.text}: ${result.met ? 'met' : 'not met'}`,
     );
+    for (const c of checks) {
+      console.log(`  ${bench.name}, ${c.name}: ${c.text}; goal ${c.goal}: ${c.met ? 'met' : 'not met'}`);
+    }
   }
 
   if (!ONLY) {

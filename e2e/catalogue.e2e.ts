@@ -3,6 +3,7 @@ import { resolve } from 'node:path';
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { DEMO, goTo, journey } from './harness';
+import { waitIds, waitTexts } from './wait-kit';
 
 interface CourseAnswer {
   id: string;
@@ -170,15 +171,16 @@ describe('the course grids', () => {
     const search = page.locator('#allSearch');
     // typed without the hamza of "الإسلام" in the Ramadan course's description
     await search.pressSequentially('اسلام');
-    expect(await cardIds(page, 'allGrid')).toEqual(['ramadan-plan']);
-    expect(await text(page, '#allCount')).toBe('١ كورس');
+    await waitIds(page, '#allGrid .course-card', ['ramadan-plan']);
+    await waitTexts(page, '#allCount', ['١ كورس']);
     await search.fill('');
     await search.pressSequentially('   ');
-    expect(await cardIds(page, 'allGrid')).toEqual([...owned, ...others]);
+    await waitIds(page, '#allGrid .course-card', [...owned, ...others]);
+    await waitTexts(page, '#allCount', [`${arDigits(owned.length + others.length)} كورس`]);
     await search.fill('كورس مش موجود');
-    expect(await cardIds(page, 'allGrid')).toEqual([]);
-    expect(await text(page, '#allCount')).toBe('٠ كورس');
-    expect(await text(page, '#allGrid .empty-state')).toBe('مفيش كورس بالاسم ده.');
+    await waitIds(page, '#allGrid .course-card', []);
+    await waitTexts(page, '#allCount', ['٠ كورس']);
+    await waitTexts(page, '#allGrid .empty-state', ['مفيش كورس بالاسم ده.']);
 
     // the search and the filters stay while the student moves between views
     await page.locator('.navitem[data-go="mine"]').click();
@@ -223,10 +225,10 @@ describe('a large catalogue', () => {
     const search = page.locator('#allSearch');
     await search.pressSequentially('اساسيات');
     const basics = order.filter((id) => /^extra-\d*0$/.test(id));
-    expect(await cardIds(page, 'allGrid')).toEqual(basics);
-    expect(await text(page, '#allCount')).toBe(`${arDigits(basics.length)} كورس`);
+    await waitIds(page, '#allGrid .course-card', basics);
+    await waitTexts(page, '#allCount', [`${arDigits(basics.length)} كورس`]);
     await search.fill('');
-    await expect.poll(() => cardIds(page, 'allGrid')).toEqual(order);
+    await waitIds(page, '#allGrid .course-card', order);
 
     const last = page.locator(`#allGrid .course-card[data-id="${order.at(-1)}"]`);
     await last.scrollIntoViewIfNeeded();

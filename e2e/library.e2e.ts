@@ -2,6 +2,7 @@ import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { goTo, type Journey, journey } from './harness';
 import { openedPages, watchOutside } from './outside-kit';
+import { waitTexts } from './wait-kit';
 
 const SITE = 'https://keblo.test';
 
@@ -43,11 +44,13 @@ describe('the library', () => {
 
     // an English word finds the template by its English name while the page is Arabic
     await page.locator('#tplSearch').fill('planner');
-    expect(await texts(page, '#tplGrid .card-title')).toEqual(['مخطط الأسبوع']);
-    expect(await texts(page, '#tplCount')).toEqual(['١ قالب']);
+    await waitTexts(page, '#tplGrid .card-title', ['مخطط الأسبوع']);
+    await waitTexts(page, '#tplCount', ['١ قالب']);
     await page.locator('#tplSearch').fill('zzz');
-    expect(await texts(page, '#tplGrid .empty-state')).toEqual(['مفيش قالب بالاسم ده.']);
+    await waitTexts(page, '#tplGrid .empty-state', ['مفيش قالب بالاسم ده.']);
+    await waitTexts(page, '#tplCount', ['٠ قالب']);
     await page.locator('#tplSearch').fill('');
+    await waitTexts(page, '#tplGrid .card-title', ['مخطط الأسبوع', 'ورد رمضان']);
 
     const tab = j.ctx.waitForEvent('page');
     await page.locator('#tplGrid .tpl-card').first().click();

@@ -1,5 +1,12 @@
+import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { DEMO, goTo, journey, signedIn } from './harness';
+import { holdRequest, tapAndReadNextFrame } from './wait-kit';
+
+async function buttonState(page: Page, selector: string) {
+  const b = page.locator(selector);
+  return { disabled: await b.isDisabled(), busy: await b.getAttribute('aria-busy') };
+}
 
 const WRONG = 'الإيميل أو كلمة المرور غلط. لو نسيتها اضغط «نسيت كلمة المرور؟».';
 
@@ -69,6 +76,35 @@ describe('signing in', () => {
     await page.locator('#newpw').fill('a-good-password');
     await page.locator('#verify').click();
     await page.locator('#view-home').waitFor({ state: 'visible' });
+    await j.close();
+  });
+
+  it('"دخول" and the code step\'s button show their busy state in the frame after the tap, while the request is held', async () => {
+    const j = await journey();
+    const { page } = j;
+    await page.locator('#email').fill(DEMO.email);
+    await page.locator('#password').fill('not-the-password');
+    const login = await holdRequest(page, '/auth/login');
+    expect(await tapAndReadNextFrame(page, '#send')).toEqual({ disabled: true, busy: 'true' });
+    await login.reached;
+    expect(await buttonState(page, '#send')).toEqual({ disabled: true, busy: 'true' });
+    expect((await page.locator('#send').textContent())?.trim()).toBe('دخول');
+    login.release();
+    await expect.poll(() => page.locator('#e1').textContent()).toBe(WRONG);
+    expect(await buttonState(page, '#send')).toEqual({ disabled: false, busy: null });
+
+    await page.locator('#toReset').click();
+    await page.locator('#send').click();
+    await page.locator('#step2').waitFor({ state: 'visible' });
+    await page.locator('#code').fill('000000');
+    await page.locator('#newpw').fill('a-good-password');
+    const verify = await holdRequest(page, '/auth/verify');
+    expect(await tapAndReadNextFrame(page, '#verify')).toEqual({ disabled: true, busy: 'true' });
+    await verify.reached;
+    expect(await buttonState(page, '#verify')).toEqual({ disabled: true, busy: 'true' });
+    verify.release();
+    await expect.poll(() => page.locator('#e2').textContent()).toBe('الكود غلط أو منتهي. اطلب كود جديد.');
+    expect(await buttonState(page, '#verify')).toEqual({ disabled: false, busy: null });
     await j.close();
   });
 

@@ -105,6 +105,33 @@ describe('createGridFill', () => {
     expect(grid.children).toHaveLength(FIRST_SCREEN_CARDS);
   });
 
+  it('a pause drops the slices still to come and keeps the cards in; the next fill puts the rest', () => {
+    vi.useFakeTimers();
+    const many = Array.from({ length: FIRST_SCREEN_CARDS + CARDS_PER_SLICE + 7 }, (_, i) => ({ id: `r${i}` }));
+    const { grid, fill } = setUp();
+    fill.fill(grid, many);
+    fill.pause();
+    vi.runAllTimers();
+    expect(grid.children).toHaveLength(FIRST_SCREEN_CARDS);
+    fill.fill(grid, many);
+    vi.runAllTimers();
+    expect(ids(grid)).toBe(many.map((r) => r.id).join(''));
+  });
+
+  it('puts the rest after the wait it is given, for a search still being typed', () => {
+    vi.useFakeTimers();
+    const many = Array.from({ length: FIRST_SCREEN_CARDS + CARDS_PER_SLICE + 7 }, (_, i) => ({ id: `r${i}` }));
+    const { grid, fill } = setUp();
+    const WAIT_MS = 400;
+    fill.fill(grid, many, { restAfterMs: WAIT_MS });
+    vi.advanceTimersByTime(WAIT_MS - 1);
+    expect(grid.children).toHaveLength(FIRST_SCREEN_CARDS);
+    vi.advanceTimersByTime(1);
+    expect(grid.children).toHaveLength(FIRST_SCREEN_CARDS + CARDS_PER_SLICE);
+    vi.runAllTimers();
+    expect(ids(grid)).toBe(many.map((r) => r.id).join(''));
+  });
+
   it('brings every card of a long list in a frame apart, without the grid being scrolled', () => {
     vi.useFakeTimers();
     const many = Array.from({ length: FIRST_SCREEN_CARDS + 40 * CARDS_PER_SLICE + 5 }, (_, i) => ({ id: `r${i}` }));

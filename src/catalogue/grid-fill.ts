@@ -12,7 +12,8 @@
 export const FIRST_CARDS = 24;
 // Of a list longer than FIRST_CARDS, the cards put in at once: a wide screen's first rows.
 export const FIRST_SCREEN_CARDS = 8;
-export const CARDS_PER_SLICE = 48;
+// Small enough that a key typed as a slice goes in waits only a little for it.
+export const CARDS_PER_SLICE = 12;
 export const NEXT_SLICE_DELAY_MS = 16;
 export const FULL_GRID_LIMIT = 200;
 // Rows kept ready above and below the screen, put in after the visible ones.
@@ -37,11 +38,18 @@ export interface GridFillOptions {
   view?: (grid: HTMLElement, scroller: HTMLElement) => GridView;
 }
 
+export interface FillOptions {
+  /** The wait before the first slice after the first screen (a search still being typed waits longer). */
+  restAfterMs?: number;
+}
+
 export interface GridFill<T extends object> {
   /** Makes the grid's children the cards of `records`, in that order (the tail or the rows off screen later). */
-  fill(grid: HTMLElement, records: readonly T[]): void;
+  fill(grid: HTMLElement, records: readonly T[], opts?: FillOptions): void;
   /** Drops the slices still to come and the window's listeners, before the grid is given other content. */
   stop(): void;
+  /** Drops the slices still to come and keeps the rest as it is, for a fill that is on its way. */
+  pause(): void;
 }
 
 function trackCount(template: string): number {
@@ -122,7 +130,14 @@ export function createGridFill<T extends object>(
 
   // Walks the records from `from` with `at`, the child that should be the next card; a card that is not
   // there is put there (made, or moved from further on), until `budget` cards were put in.
-  function place(grid: HTMLElement, records: readonly T[], from: number, at: Element | null, budget: number): void {
+  function place(
+    grid: HTMLElement,
+    records: readonly T[],
+    from: number,
+    at: Element | null,
+    budget: number,
+    nextAfterMs = NEXT_SLICE_DELAY_MS,
+  ): void {
     const now = settings();
     let made = 0;
     let i = from;
@@ -137,9 +152,7 @@ export function createGridFill<T extends object>(
       made++;
     }
     timer =
-      i < records.length
-        ? setTimeout(() => place(grid, records, i, next, CARDS_PER_SLICE), NEXT_SLICE_DELAY_MS)
-        : undefined;
+      i < records.length ? setTimeout(() => place(grid, records, i, next, CARDS_PER_SLICE), nextAfterMs) : undefined;
   }
 
   // Keeps the children that are cards of `wanted`, drawn under the current settings; removes the rest.
@@ -235,7 +248,7 @@ export function createGridFill<T extends object>(
     }
   }
 
-  function fill(grid: HTMLElement, records: readonly T[]): void {
+  function fill(grid: HTMLElement, records: readonly T[], fillOpts: FillOptions = {}): void {
     stopSlices();
     const scroller = opts.scroller?.() ?? null;
     if (records.length > FULL_GRID_LIMIT && scroller) {
@@ -246,8 +259,9 @@ export function createGridFill<T extends object>(
     }
     stop();
     prune(grid, new Set(records));
-    place(grid, records, 0, grid.firstElementChild, records.length <= FIRST_CARDS ? FIRST_CARDS : FIRST_SCREEN_CARDS);
+    const first = records.length <= FIRST_CARDS ? FIRST_CARDS : FIRST_SCREEN_CARDS;
+    place(grid, records, 0, grid.firstElementChild, first, fillOpts.restAfterMs);
   }
 
-  return { fill, stop };
+  return { fill, stop, pause: stopSlices };
 }

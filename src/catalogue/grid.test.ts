@@ -3,6 +3,7 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import { rawCourse } from '../testing/course-record';
 import { fakeServer } from '../testing/fake-http';
 import { loadPage } from '../testing/page';
+import { typeAndWait } from '../testing/settle';
 
 type Grid = typeof import('./grid');
 type Courses = typeof import('./courses');
@@ -126,8 +127,7 @@ describe('renderGrid', () => {
     expect(ids('mineGrid')).toEqual(['done']);
     expect(G.gridState().filter).toEqual({ mine: 'done', all: 'all' });
     const search = document.getElementById('allSearch') as HTMLInputElement;
-    search.value = 'second';
-    search.dispatchEvent(new Event('input'));
+    await typeAndWait(search, 'second');
     expect(ids('allGrid')).toEqual(['free2']);
     expect(text('allCount')).toBe('١ كورس');
   });

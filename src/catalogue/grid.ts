@@ -3,9 +3,10 @@ import { $, button, emptyState, setText } from '../shell/dom';
 import { READER } from '../shell/flags';
 import { courseTitle, nf, tf, tr } from '../shell/i18n';
 import { go } from '../shell/views';
+import { afterTyping } from './after-typing';
 import { courseCard } from './cards';
 import { type Course, courseDone, courses, normText } from './courses';
-import { createGridFill, type GridFill } from './grid-fill';
+import { createGridFill, type FillOptions, type GridFill } from './grid-fill';
 
 export type GridKind = 'mine' | 'all';
 export type GridFilter = 'all' | 'progress' | 'done' | 'owned' | 'new';
@@ -142,7 +143,19 @@ const fills: Record<GridKind, GridFill<Course>> = {
   all: createGridFill((c) => courseCard(c), priceSetting, { scroller }),
 };
 
+// A keystroke keeps the text at once and redraws "all" after the frame that shows the letter. The cards
+// below the first screen wait until the typing pauses: each slice lays the grid out again, and a key that
+// meets one waits for it.
+export const TYPING_PAUSE_MS = 400;
+const searchRedraw = afterTyping(() => drawGrid('all', { restAfterMs: TYPING_PAUSE_MS }));
+
 export function renderGrid(kind: GridKind): void {
+  drawGrid(kind);
+}
+
+function drawGrid(kind: GridKind, fillOpts: FillOptions = {}): void {
+  // any redraw of "all" carries the latest text, so a redraw still waiting for a frame is not needed
+  if (kind === 'all') searchRedraw.cancel();
   const grid = $(kind === 'mine' ? 'mineGrid' : 'allGrid');
   const fill = fills[kind];
   const list = courses();
@@ -166,7 +179,7 @@ export function renderGrid(kind: GridKind): void {
     grid.replaceChildren(emptyState(tr(searching ? 'مفيش كورس بالاسم ده.' : 'مفيش كورسات هنا دلوقتي.')));
   } else {
     // the window reads the layout as it stands, before the count above the grid changes it
-    fill.fill(grid, shown);
+    fill.fill(grid, shown, fillOpts);
   }
   if (kind === 'all') setText($('allCount'), tf('{count} كورس', { count: nf(shown.length) }));
 }
@@ -197,9 +210,12 @@ export function wireGrids(signal: AbortSignal): void {
       'input',
       () => {
         gridQuery = search.value;
-        renderGrid('all');
+        // the cards still to come answer the older text: the letter's frame does not wait for them
+        fills.all.pause();
+        searchRedraw.schedule();
       },
       { signal },
     );
+    signal.addEventListener('abort', () => searchRedraw.cancel(), { once: true });
   }
 }

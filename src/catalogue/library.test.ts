@@ -3,6 +3,7 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import { rawCourse } from '../testing/course-record';
 import { type FakeServer, fakeServer, type Reply } from '../testing/fake-http';
 import { loadPage } from '../testing/page';
+import { typeAndWait } from '../testing/settle';
 
 type Library = typeof import('./library');
 type Templates = typeof import('./library-templates');
@@ -185,8 +186,7 @@ describe('the templates tab', () => {
     const { L } = await load();
     await opened(L);
     const search = document.getElementById('tplSearch') as HTMLInputElement;
-    search.value = query;
-    search.dispatchEvent(new Event('input'));
+    await typeAndWait(search, query);
     expect(names()).toEqual(want);
     if (!want.length) expect(text('tplGrid')).toBe('مفيش قالب بالاسم ده.');
   });

@@ -9,6 +9,7 @@ import { READER } from '../shell/flags';
 import { digits, nf, tf, tr } from '../shell/i18n';
 import { openOutside } from '../shell/links';
 import { registerView, view } from '../shell/views';
+import { afterTyping } from './after-typing';
 import { courses } from './courses';
 import {
   catKeys,
@@ -184,7 +185,12 @@ function placeholder(): HTMLElement {
   return card;
 }
 
+// A keystroke keeps the text at once and redraws the grid after the frame that shows the letter.
+const searchRedraw = afterTyping(() => renderTplGrid());
+
 export function renderTplGrid(): void {
+  // every redraw reads the latest text, so one still waiting for a frame is not needed
+  searchRedraw.cancel();
   const grid = $('tplGrid');
   const count = $('tplCount');
   grid.replaceChildren();
@@ -247,10 +253,11 @@ export function wireLibrary(signal: AbortSignal): void {
     'input',
     () => {
       libUi.query = search.value;
-      renderTplGrid();
+      searchRedraw.schedule();
     },
     { signal },
   );
+  signal.addEventListener('abort', () => searchRedraw.cancel(), { once: true });
 }
 
 export function register(signal: AbortSignal): void {

@@ -243,6 +243,49 @@ describe('signing in with a password', () => {
   });
 });
 
+describe('the busy state of the submit buttons', () => {
+  function state(id: string): [boolean, string | null] {
+    const b = $(id) as HTMLButtonElement;
+    return [b.disabled, b.getAttribute('aria-busy')];
+  }
+
+  it.each([
+    ['"دخول"', 'step1', 'send', '/auth/login', { status: 401, body: { error: 'invalid_credentials' } }],
+    ['the code step', 'step2', 'verify', '/auth/verify', { status: 400, body: { error: 'invalid_code' } }],
+  ] as const)(
+    "%s is busy in the tap's own task and given back with the answer",
+    async (_n, form, id, path, refusal) => {
+      const reply = held();
+      server({ '/auth/request-code': { status: 200 }, [path]: () => reply.reply });
+      field('email').value = 'a@keblo.test';
+      field('password').value = 'pass word';
+      if (form === 'step2') {
+        $('toReset').click();
+        await submit('step1');
+        field('code').value = '123456';
+        field('newpw').value = '12345678';
+      }
+      expect(state(id)).toEqual([false, null]);
+      // no turn of the event loop: what the next frame draws
+      $(form).dispatchEvent(new Event('submit', { cancelable: true }));
+      expect(state(id)).toEqual([true, 'true']);
+      await settle();
+      expect(state(id)).toEqual([true, 'true']);
+      reply.release(refusal);
+      await settle();
+      expect(state(id)).toEqual([false, null]);
+    },
+  );
+
+  it('a form refused on the device is never busy', async () => {
+    server({});
+    field('email').value = 'a@keblo.test';
+    field('password').value = '';
+    $('step1').dispatchEvent(new Event('submit', { cancelable: true }));
+    expect(state('send')).toEqual([false, null]);
+  });
+});
+
 describe('the code form', () => {
   async function toCodeForm(): Promise<Sent[]> {
     const sent = server({

@@ -1,5 +1,6 @@
 // The sign-in screen: email and password, an emailed code that sets a password, and the Google section.
 // A form that succeeds hands the answer to the signed-in lifecycle.
+import { setBusy } from '../shell/dialogs';
 import { $ } from '../shell/dom';
 import { LANG, tr } from '../shell/i18n';
 import { bridgeCp } from '../shell/native';
@@ -148,14 +149,14 @@ async function submitFirst(): Promise<void> {
   const send = button('send');
   if (send.disabled) return;
   setErr('e1');
-  send.disabled = true;
+  setBusy(send, true);
   // the mode as submitted: the links stay usable while the request runs
   const asked = mode;
   let answer: PostAnswer;
   if (asked === 'login') {
     const password = input('password').value;
     if (!password) {
-      send.disabled = false;
+      setBusy(send, false);
       setErr('e1', NO_PASSWORD);
       return;
     }
@@ -163,7 +164,7 @@ async function submitFirst(): Promise<void> {
   } else {
     answer = await post(P.requestCode, { email: email(), lang: LANG });
   }
-  send.disabled = false;
+  setBusy(send, false);
   if (answer.status !== 200 || (asked === 'login' && !isSignIn(answer))) {
     setErr('e1', errText(answer.data.error));
     return;
@@ -180,11 +181,11 @@ async function submitCode(): Promise<void> {
   const verify = button('verify');
   if (verify.disabled) return;
   setErr('e2');
-  verify.disabled = true;
+  setBusy(verify, true);
   const password = input('newpw').value;
   // the field's own length check may not apply (an older web view), so the form checks again
   if (password.length < MIN_PASSWORD) {
-    verify.disabled = false;
+    setBusy(verify, false);
     setErr('e2', ERR.weak_password);
     return;
   }
@@ -194,7 +195,7 @@ async function submitCode(): Promise<void> {
     password,
     ...(await device()),
   });
-  verify.disabled = false;
+  setBusy(verify, false);
   if (!isSignIn(answer)) {
     setErr('e2', errText(answer.data.error));
     return;
@@ -210,7 +211,7 @@ export function backToLogin(): void {
 }
 
 function googleDone(text: string): void {
-  button('gbtn').disabled = false;
+  setBusy(button('gbtn'), false);
   $('gwait').hidden = true;
   $('eg').textContent = text;
 }
@@ -218,7 +219,7 @@ function googleDone(text: string): void {
 async function googleSignIn(): Promise<void> {
   const gbtn = button('gbtn');
   if (gbtn.disabled) return;
-  gbtn.disabled = true;
+  setBusy(gbtn, true);
   $('gwait').hidden = false;
   $('eg').textContent = '';
   const cp = bridgeCp();
@@ -247,8 +248,8 @@ function guarded(work: () => Promise<void>, line: ErrLine): () => void {
   return () => {
     work().catch((err: unknown) => {
       console.error('sign-in failed', err);
-      button('send').disabled = false;
-      button('verify').disabled = false;
+      setBusy(button('send'), false);
+      setBusy(button('verify'), false);
       setErr(line, ERR_OTHER);
     });
   };

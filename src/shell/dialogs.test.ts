@@ -263,3 +263,72 @@ describe('holdFocus for a sheet', () => {
     expect(document.activeElement?.id).toBe('inDialog');
   });
 });
+
+describe('the busy state of a dialog button', () => {
+  // a dialog with a main button whose tap sends a request held until `answer`, and a button that does not
+  function requestDialog(tapDisables: boolean): { main: HTMLButtonElement; other: HTMLButtonElement; answer(): void } {
+    let main = document.createElement('button');
+    let other = document.createElement('button');
+    modal((box) => {
+      const form = document.createElement('form');
+      main = document.createElement('button');
+      main.type = 'submit';
+      main.className = 'btn primary';
+      other = document.createElement('button');
+      other.type = 'button';
+      other.addEventListener('click', () => {});
+      form.addEventListener('submit', (e) => {
+        e.preventDefault();
+        if (tapDisables) main.disabled = true;
+      });
+      form.append(main, other);
+      box.append(form);
+    });
+    return {
+      main,
+      other,
+      answer() {
+        main.disabled = false;
+      },
+    };
+  }
+
+  function busy(b: HTMLButtonElement): [boolean, string | null] {
+    return [b.disabled, b.getAttribute('aria-busy')];
+  }
+
+  it.each([
+    ['a click', (b: HTMLButtonElement) => b.click()],
+    ['a submit of its form', (b: HTMLButtonElement) => b.form?.requestSubmit(b)],
+  ])(
+    'a tap that disables its button marks it busy in the same task, until it is enabled again (%s)',
+    async (_, tap) => {
+      const d = requestDialog(true);
+      tap(d.main);
+      expect(busy(d.main)).toEqual([true, 'true']);
+      expect(busy(d.other)).toEqual([false, null]);
+      d.answer();
+      await Promise.resolve();
+      expect(busy(d.main)).toEqual([false, null]);
+    },
+  );
+
+  it('a tap that leaves its button enabled marks nothing', () => {
+    const d = requestDialog(false);
+    d.main.click();
+    d.other.click();
+    expect([busy(d.main), busy(d.other)]).toEqual([
+      [false, null],
+      [false, null],
+    ]);
+  });
+
+  it('setBusy marks and gives back a button outside dialogs too', async () => {
+    const { setBusy } = await import('./dialogs');
+    const b = document.createElement('button');
+    setBusy(b, true);
+    expect(busy(b)).toEqual([true, 'true']);
+    setBusy(b, false);
+    expect(busy(b)).toEqual([false, null]);
+  });
+});

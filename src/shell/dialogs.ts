@@ -95,6 +95,38 @@ function refind(opener: Opener): HTMLElement | null {
   return null;
 }
 
+/**
+ * Marks a button as busy with the request its tap sent: disabled and announced as busy, in the same task
+ * as the tap, so the next frame shows it; `false` gives the button back.
+ */
+export function setBusy(b: HTMLButtonElement, busy: boolean): void {
+  b.disabled = busy;
+  if (busy) b.setAttribute('aria-busy', 'true');
+  else b.removeAttribute('aria-busy');
+}
+
+// A tap on a dialog's button that disables that button sends its request: the button is marked busy at
+// once and stays so until it is enabled again. Listening on the box, after the button's and the form's own
+// handlers, sees what they did in the tap's own task.
+function markBusyTaps(box: HTMLElement, signal: AbortSignal): void {
+  const mark = (node: unknown) => {
+    if (node instanceof HTMLButtonElement && node.disabled && box.contains(node))
+      node.setAttribute('aria-busy', 'true');
+  };
+  box.addEventListener('click', (e) => mark((e.target as Element | null)?.closest?.('button')), { signal });
+  box.addEventListener('submit', (e) => mark((e as SubmitEvent).submitter), { signal });
+}
+
+// A busy button enabled again has its answer.
+function unmarkAnswered(records: MutationRecord[]): void {
+  for (const r of records) {
+    const node = r.target;
+    if (r.attributeName === 'disabled' && node instanceof HTMLButtonElement && !node.disabled) {
+      node.removeAttribute('aria-busy');
+    }
+  }
+}
+
 interface OpenDialog {
   box: HTMLElement;
   // the opener, then the openers of the dialogs it came from, for when it went with its dialog
@@ -200,7 +232,8 @@ export function modal(build: ModalBuild, wide = false): () => void {
   }
   // A redraw inside the dialog, or a control disabled while its request runs, drops the focus to the
   // page: it stays in the dialog, on the box.
-  const names = new MutationObserver(() => {
+  const names = new MutationObserver((records) => {
+    unmarkAnswered(records);
     nameDialog(box);
     if (document.activeElement === document.body && isTopDialog(box)) box.focus({ preventScroll: true });
   });
@@ -217,6 +250,7 @@ export function modal(build: ModalBuild, wide = false): () => void {
   nameDialog(box);
   names.observe(box, { childList: true, subtree: true, attributes: true, attributeFilter: ['disabled', 'hidden'] });
   trapFocus(box, owner.signal, () => isTopDialog(box), true);
+  markBusyTaps(box, owner.signal);
   if (!box.contains(document.activeElement)) firstFocus(box).focus({ preventScroll: true });
   return close;
 }

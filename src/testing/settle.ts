@@ -12,3 +12,21 @@ export async function settle(): Promise<void> {
     else await new Promise<void>((resolve) => setImmediate(resolve));
   }
 }
+
+/**
+ * Types `text` into a field as one input event, then waits for what a search does after it: the frame that
+ * draws the letter, the task after it and the frame after that.
+ */
+export async function typeAndWait(field: HTMLInputElement, text: string): Promise<void> {
+  field.value = text;
+  field.dispatchEvent(new Event('input'));
+  if (vi.isFakeTimers()) {
+    vi.advanceTimersToNextFrame();
+    vi.advanceTimersToNextFrame();
+    await Promise.resolve();
+    return;
+  }
+  await new Promise<void>((resolve) =>
+    requestAnimationFrame(() => setTimeout(() => requestAnimationFrame(() => resolve()), 0)),
+  );
+}
