@@ -262,8 +262,8 @@ describe('renderList', () => {
 });
 
 describe('sections below the screen', () => {
-  // One lesson a section, the first section open, on a 768 px screen: the heads from the 20th on start more
-  // than the half screen below it within which the browser would draw them at once anyway.
+  // One lesson a section, the first section open, on a 768 px screen: the heads from the 33rd on start more
+  // than the one and a half screens below it within which the browser would draw them at once anyway.
   const MANY = Array.from({ length: 40 }, (_, i) => ({
     id: `l${i + 1}`,
     title: `Lesson ${i + 1}`,
@@ -276,12 +276,12 @@ describe('sections below the screen', () => {
     vi.stubGlobal('innerHeight', 768);
     await open({ lessons: MANY, done: [] });
     const path = document.querySelector('.grad-slot') as HTMLElement;
-    expect(marks().join('')).toBe(`${'-'.repeat(19)}${'L'.repeat(21)}`);
+    expect(marks().join('')).toBe(`${'-'.repeat(32)}${'L'.repeat(8)}`);
     // the graduation path is always drawn, so its steps are readable before it is scrolled to
     expect(path.className).toBe('grad-slot');
-    all('.sec-head')[30].click();
-    expect(marks()[30]).toBe('-');
-    expect(all('.sec-body')[30].hidden).toBe(false);
+    all('.sec-head')[35].click();
+    expect(marks()[35]).toBe('-');
+    expect(all('.sec-body')[35].hidden).toBe(false);
     await vi.waitFor(() => expect(marks().join('')).toBe('-'.repeat(40)));
     expect(path.className).toBe('grad-slot');
   });
@@ -291,8 +291,8 @@ describe('sections below the screen', () => {
     await freshPage();
     (await import('./list-screen')).setPinnedAbove(() => 232);
     await open({ lessons: MANY, done: [], fresh: false });
-    // 232 px fewer of list on screen and near it: the heads from the 16th on start below
-    expect(marks().join('')).toBe(`${'-'.repeat(15)}${'L'.repeat(25)}`);
+    // 232 px fewer of list on screen and near it: the heads from the 29th on start below
+    expect(marks().join('')).toBe(`${'-'.repeat(28)}${'L'.repeat(12)}`);
   });
 
   it('count the scroll of the pane: a redraw deep down the list leaves no section out', async () => {

@@ -14,8 +14,8 @@ export function setPinnedAbove(measure: () => number): void {
 }
 
 // How far down, in screens, a box skipped while off screen may lie and still be drawn in the frame it was
-// made in: Chromium draws those within half a screen of it.
-const NEAR_SCREENS = 1.5;
+// made in: Chromium draws those within one and a half screens of it, below as above.
+const NEAR_SCREENS = 2.5;
 
 // The window's inner height (0 until known), and whether each scroller may have left its top.
 let height = 0;
