@@ -107,6 +107,36 @@ export async function libraryToolsAndAccount(
 }
 
 /**
+ * The course view: its list with locked rows and the path, their messages and a quiz; then, with the lessons
+ * finished elsewhere, the course opened again offers its project; last, its first lesson plays.
+ */
+export async function courseToLesson(
+  j: Journey,
+  data: ReturnType<typeof seed>,
+  check: Check,
+  dialog: OpenDialog,
+  w: (typeof WORDS)['ar'],
+): Promise<void> {
+  const { page } = j;
+  await page.locator('#mineGrid .course-card[data-id="notion-pro"] .btn.primary').click();
+  await page.locator('#list .grad-path').waitFor();
+  await check('course');
+  const unit2 = page.locator('#list .section', { has: page.locator('.lesson-row[data-id="np-2-2"]') });
+  await dialog('locked quiz', unit2.locator('.quiz-row').last(), w.ok);
+  await dialog('quiz', page.locator('#list .lesson-row[data-id="np-2-2"] + .quiz-row'), w.close);
+  await dialog('locked project', page.locator('#list .grad-step[data-step="project"]'), w.ok);
+  const lessonIds = data.courses.find((c) => c.id === COURSE)?.lessons.map((l) => l.id) ?? [];
+  await finishLessons(j, lessonIds);
+  await page.locator('#backBtn').click();
+  await page.locator('#view-mine').waitFor({ state: 'visible' });
+  await page.locator('#mineGrid .course-card[data-id="notion-pro"] .btn.primary').click();
+  await page.locator('#list .grad-step[data-step="project"][data-state="open"]').waitFor();
+  await dialog('project', page.locator('#list .grad-step[data-step="project"]'), w.cancel);
+  await page.locator('#list .lesson-row:visible').first().click();
+  await waitPlaying(page);
+}
+
+/**
  * Every view and dialog, each dialog opened and closed from the keyboard: axe finds nothing serious
  * (and in Arabic no text is too faint), and every dialog holds the focus and gives it back.
  */
@@ -276,23 +306,7 @@ export async function walkEverything(lang: 'ar' | 'en'): Promise<void> {
 
   // The course view: its list with locked rows and the path, their messages, a quiz, the speed sheet
   // and the card at the end of a lesson.
-  await page.locator('#mineGrid .course-card[data-id="notion-pro"] .btn.primary').click();
-  await page.locator('#list .grad-path').waitFor();
-  await check('course');
-  const unit2 = page.locator('#list .section', { has: page.locator('.lesson-row[data-id="np-2-2"]') });
-  await dialog('locked quiz', unit2.locator('.quiz-row').last(), w.ok);
-  await dialog('quiz', page.locator('#list .lesson-row[data-id="np-2-2"] + .quiz-row'), w.close);
-  await dialog('locked project', page.locator('#list .grad-step[data-step="project"]'), w.ok);
-  // the lessons are finished elsewhere; opened again, the course offers its project
-  const lessonIds = data.courses.find((c) => c.id === COURSE)?.lessons.map((l) => l.id) ?? [];
-  await finishLessons(j, lessonIds);
-  await page.locator('#backBtn').click();
-  await page.locator('#view-mine').waitFor({ state: 'visible' });
-  await page.locator('#mineGrid .course-card[data-id="notion-pro"] .btn.primary').click();
-  await page.locator('#list .grad-step[data-step="project"][data-state="open"]').waitFor();
-  await dialog('project', page.locator('#list .grad-step[data-step="project"]'), w.cancel);
-  await page.locator('#list .lesson-row:visible').first().click();
-  await waitPlaying(page);
+  await courseToLesson(j, data, check, dialog, w);
   await pressKey(page.locator('#pRate'));
   await page.locator('#pRateM .pmi').first().waitFor();
   await check('speed sheet');

@@ -8,10 +8,10 @@ import type { Locator, Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { WEB_TEXT_ZOOM_KEY } from '../src/bridge/text-zoom';
 import { animationsFinished } from './a11y-kit';
-import { COURSE, dialogCount, finishLessons, libraryToolsAndAccount, seed, topButton, WORDS } from './a11y-walk';
+import { courseToLesson, dialogCount, libraryToolsAndAccount, seed, topButton, WORDS } from './a11y-walk';
 import { fitProblems } from './fit-kit';
 import { DEMO, goTo, type Journey, journey, signedIn } from './harness';
-import { showControls, waitPlaying } from './phone-kit';
+import { showControls } from './phone-kit';
 
 const SHOTS = resolve(import.meta.dirname, 'screenshots', 'zoom');
 // rows that scroll sideways by design: the filter chips
@@ -158,22 +158,7 @@ async function walk(lang: 'ar' | 'en', zoom: number, viewport: { width: number; 
   await expect.poll(() => dialogCount(page)).toBe(0);
 
   // the course view, its quizzes and project, the player with its sheets and the card at the end
-  await page.locator('#mineGrid .course-card[data-id="notion-pro"] .btn.primary').click();
-  await page.locator('#list .grad-path').waitFor();
-  await check('course');
-  const unit2 = page.locator('#list .section', { has: page.locator('.lesson-row[data-id="np-2-2"]') });
-  await dialog('locked quiz', unit2.locator('.quiz-row').last(), w.ok);
-  await dialog('quiz', page.locator('#list .lesson-row[data-id="np-2-2"] + .quiz-row'), w.close);
-  await dialog('locked project', page.locator('#list .grad-step[data-step="project"]'), w.ok);
-  const lessonIds = data.courses.find((c) => c.id === COURSE)?.lessons.map((l) => l.id) ?? [];
-  await finishLessons(j, lessonIds);
-  await page.locator('#backBtn').click();
-  await page.locator('#view-mine').waitFor({ state: 'visible' });
-  await page.locator('#mineGrid .course-card[data-id="notion-pro"] .btn.primary').click();
-  await page.locator('#list .grad-step[data-step="project"][data-state="open"]').waitFor();
-  await dialog('project', page.locator('#list .grad-step[data-step="project"]'), w.cancel);
-  await page.locator('#list .lesson-row:visible').first().click();
-  await waitPlaying(page);
+  await courseToLesson(j, data, check, dialog, w);
   await page.evaluate(() => (document.getElementById('v') as HTMLVideoElement).pause());
   await showControls(page);
   await check('player');
