@@ -91,20 +91,7 @@ window.__open = async (id) => {
 };
 const isReport = (url, method) => method === 'POST' && new URL(url).pathname.endsWith('/progress');
 // from the report's answer to the frame after the first change in the list that follows it
-window.__changed = (t0) =>
-  new Promise((done) => {
-    const list = document.getElementById('list');
-    const seen = new MutationObserver(() => {
-      const reply = window.__probe.lastReply(t0, isReport);
-      if (reply === t0) return;
-      seen.disconnect();
-      void window.__probe.toFrame().then(({ end, idle }) => {
-        const total = end - reply;
-        done({ total, work: total - idle });
-      });
-    });
-    seen.observe(list, { childList: true, subtree: true, characterData: true, attributes: true });
-  });
+window.__changed = (t0) => window.__probe.changedAfterReply(t0, document.getElementById('list'), isReport);
 window.__done = async (courseId, lessonId, completed) => {
   const t0 = performance.now();
   const changed = window.__changed(t0);
@@ -197,22 +184,11 @@ async function openApp(page: Page, ctx: BenchContext, count: number): Promise<{ 
 // answer to the end of the frame after the first change in the list that follows that answer.
 async function markApp(page: Page, lessonId: string): Promise<Span> {
   await page.evaluate(() => {
-    window.__changed = new Promise<Span>((done) => {
-      const list = document.getElementById('list') as HTMLElement;
-      const t0 = performance.now();
-      const isReport = (url: string, method: string) =>
-        method === 'POST' && new URL(url).pathname.endsWith('/progress');
-      const seen = new MutationObserver(() => {
-        const reply = window.__probe.lastReply(t0, isReport);
-        if (reply === t0) return;
-        seen.disconnect();
-        void window.__probe.toFrame().then(({ end, idle }) => {
-          const total = end - reply;
-          done({ total, work: total - idle });
-        });
-      });
-      seen.observe(list, { childList: true, subtree: true, characterData: true, attributes: true });
-    });
+    window.__changed = window.__probe.changedAfterReply(
+      performance.now(),
+      document.getElementById('list') as HTMLElement,
+      (url, method) => method === 'POST' && new URL(url).pathname.endsWith('/progress'),
+    );
   });
   await page.locator('#doneBtn').tap();
   const span = await page.evaluate(() => window.__changed as Promise<Span>);

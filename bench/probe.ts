@@ -14,6 +14,15 @@ export interface Probe {
   replies: { url: string; method: string; at: number }[];
   /** The arrival time of the last answer since `since` whose address matches, else `since`. */
   lastReply(since: number, match: (url: string, method: string) => boolean): number;
+  /**
+   * From the last matching answer since `since` to the end of the frame after the first change inside
+   * `target` that follows it, in full and without the idle wait for that frame.
+   */
+  changedAfterReply(
+    since: number,
+    target: Node,
+    match: (url: string, method: string) => boolean,
+  ): Promise<{ total: number; work: number }>;
   /** Long tasks seen since the page started, as [start, duration]. */
   longTasks: [number, number][];
   /** The main thread's long-task time between two moments. */
@@ -79,6 +88,19 @@ function install(frameMs: number): void {
       for (const r of replies) if (r.at >= since && match(r.url, r.method)) last = Math.max(last, r.at);
       return last;
     },
+    changedAfterReply: (since, target, match) =>
+      new Promise((done) => {
+        const seen = new MutationObserver(() => {
+          const reply = window.__probe.lastReply(since, match);
+          if (reply === since) return;
+          seen.disconnect();
+          void window.__probe.toFrame().then(({ end, idle }) => {
+            const total = end - reply;
+            done({ total, work: total - idle });
+          });
+        });
+        seen.observe(target, { childList: true, subtree: true, characterData: true, attributes: true });
+      }),
     // rAF callbacks run just before the frame's style, layout and paint; a message posted from one is
     // handled right after that work
     nextFrame: () =>
