@@ -33,7 +33,7 @@ export interface Cp {
    * Sets the page's text size to the one the phone's settings ask for and answers it as a decimal
    * (2 is 200 %); 1 when the phone says nothing usable. Never fails.
    */
-  followTextZoom?(): Promise<number>;
+  followTextZoom(): Promise<number>;
   /** The connection now; "unknown" when neither the phone nor the web view tells. */
   connection(): Promise<Connection>;
   /** Hears every change of connection until the operation it gives back is called. */

@@ -82,7 +82,7 @@ describe('the text size of the phone', () => {
     expect(root.classList.contains(BIG_TEXT_CLASS)).toBe(true);
   });
 
-  it('is left alone by a bridge without it, and without a phone bridge', () => {
+  it('stays at the normal size where the bridge answers normal text, and without a phone bridge', () => {
     const root = document.createElement('html');
     const { native, change } = fakeNative();
     expect(() => installTextZoom(fakeCp().cp, native, root)).not.toThrow();

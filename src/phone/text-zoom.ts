@@ -20,14 +20,13 @@ export function installTextZoom(
   root: HTMLElement,
   applied: () => void = () => undefined,
 ): void {
-  const follow = cp?.followTextZoom;
-  if (typeof follow !== 'function') return;
+  if (!cp) return;
   let asked = 0;
   const apply = async (): Promise<void> => {
     // answers that cross on the way in: the last one asked for wins
     asked += 1;
     const mine = asked;
-    const scale = await follow.call(cp);
+    const scale = await cp.followTextZoom();
     if (mine !== asked) return;
     root.classList.toggle(TEXT_ZOOM_CLASS, scale > 1);
     root.classList.toggle(BIG_TEXT_CLASS, scale >= BIG_TEXT_SCALE);

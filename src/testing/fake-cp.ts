@@ -25,6 +25,7 @@ export function fakeCp(over: Partial<Cp> = {}): { cp: Cp; secure: Map<string, st
     }),
     connection: async () => 'unknown',
     onConnectionChange: () => () => undefined,
+    followTextZoom: async () => 1,
     ...over,
   };
   globalThis.cp = cp;
