@@ -1,6 +1,7 @@
 // The buttons under the video and the next button of the control bar.
 
 import { legacyMode } from '../../session/signed-in';
+import { setBusy } from '../../shell/dialogs';
 import { $ } from '../../shell/dom';
 import { tr } from '../../shell/i18n';
 import { courseOpened, nextLesson } from '../course/course';
@@ -8,15 +9,6 @@ import { flushProgress, isCompleted, progressChanged } from '../course/progress'
 import { current, playingChanged } from '../course/state';
 
 const NEXT_BUTTONS = ['nextBtn', 'pNextBtn'] as const;
-
-// A button whose request is on its way: disabled and told as busy until its answer is painted.
-function setBusy(button: HTMLButtonElement, busy: boolean): void {
-  button.classList.toggle('busy', busy);
-  if (busy) {
-    button.disabled = true;
-    button.setAttribute('aria-busy', 'true');
-  } else button.removeAttribute('aria-busy');
-}
 
 /** The next buttons while the lesson they asked for is on its way; painting the buttons ends it. */
 export function setNextBusy(busy: boolean): void {
