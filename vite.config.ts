@@ -86,6 +86,8 @@ export default defineConfig(() => {
       emptyOutDir: true,
       target: BUILD_TARGET,
       modulePreload: { polyfill: false },
+      // readable function names in a trace (`npm run bench:trace`)
+      ...(process.env.KEBLO_NO_MINIFY ? { minify: false } : {}),
     },
   };
 });

@@ -87,7 +87,9 @@ window.__open = async (id) => {
   box.hidden = false;
   await window.__probe.nextFrame();
   const end = await window.__probe.nextFrame();
-  return end - window.__probe.lastReply(t0, (url) => url.includes(id));
+  const reply = window.__probe.lastReply(t0, (url) => url.includes(id));
+  window.__probe.markWindow(reply, end);
+  return end - reply;
 };
 const isReport = (url, method) => method === 'POST' && new URL(url).pathname.endsWith('/progress');
 // from the report's answer to the frame after the first change in the list that follows it
@@ -166,6 +168,7 @@ async function openApp(page: Page, ctx: BenchContext, count: number): Promise<{ 
           .then(() => window.__probe.nextFrame())
           .then((end) => {
             const reply = window.__probe.lastReply(t0, (url) => url.includes(id));
+            window.__probe.markWindow(reply, end);
             const rows = document.querySelectorAll('#list .sec-body:not([hidden]) .lesson-row').length;
             done({ drawing: end - reply, total: end - tapped, rows });
           });

@@ -23,6 +23,8 @@ export interface Probe {
     target: Node,
     match: (url: string, method: string) => boolean,
   ): Promise<{ total: number; work: number }>;
+  /** Marks a measured stretch in the page's timeline, for `npm run bench:trace` to read its work against. */
+  markWindow(from: number, to: number): void;
   /** Long tasks seen since the page started, as [start, duration]. */
   longTasks: [number, number][];
   /** The main thread's long-task time between two moments. */
@@ -83,6 +85,9 @@ function install(frameMs: number): void {
   window.__probe = {
     longTasks,
     replies,
+    markWindow(from, to) {
+      performance.measure('bench:window', { start: from, end: to });
+    },
     lastReply(since, match) {
       let last = since;
       for (const r of replies) if (r.at >= since && match(r.url, r.method)) last = Math.max(last, r.at);
@@ -95,6 +100,7 @@ function install(frameMs: number): void {
           if (reply === since) return;
           seen.disconnect();
           void window.__probe.toFrame().then(({ end, idle }) => {
+            window.__probe.markWindow(reply, end);
             const total = end - reply;
             done({ total, work: total - idle });
           });

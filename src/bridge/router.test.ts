@@ -1,5 +1,13 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { type ApiRouterOptions, addressOn, apiPathOf, checkBase, createApiRouter, installRouter } from './router';
+import {
+  type ApiRouterOptions,
+  addressOn,
+  apiPathOf,
+  checkBase,
+  createApiRouter,
+  installRouter,
+  wholeText,
+} from './router';
 
 const PRIMARY = 'https://api.keblo.test';
 const BACKUP = 'https://keblo.test/api/course-proxy';
@@ -430,6 +438,16 @@ describe('request', () => {
       'guide',
       '%PDF-1.7',
     ]);
+  });
+
+  it('gives the text of an answer it read whole at once, its body still readable; none for other answers', async () => {
+    const client = vi.fn(async (input: RequestInfo | URL) =>
+      String(input).endsWith('/health') ? new Response('{"ok":true}') : new Response('{"name":"دورة"}'),
+    );
+    const res = await router(client).request('/courses');
+    expect(wholeText(res)).toBe('{"name":"دورة"}');
+    expect(await res.text()).toBe('{"name":"دورة"}');
+    expect(wholeText(new Response('{}'))).toBeUndefined();
   });
 
   it('a caller with its own signal gets no time limit', async () => {

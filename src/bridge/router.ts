@@ -126,11 +126,23 @@ function refuseRedirect(res: Response): Response {
   return res;
 }
 
+// The bodies read whole, by the answer handed back for them. Reading the body of an answer made in the page
+// takes the browser a task of its own, so answers that arrive together would be read apart, with frames
+// drawn between them; the page's request layer has the text at once instead.
+const wholeBodies = new WeakMap<Response, ArrayBuffer>();
+
+/** The body of an answer the router read whole, as text, at once; undefined for any other answer. */
+export function wholeText(res: Response): string | undefined {
+  const body = wholeBodies.get(res);
+  return body === undefined ? undefined : new TextDecoder().decode(body);
+}
+
 // Reads the whole body so that the time limit covers it, then hands back an equivalent answer.
 async function readWhole(res: Response): Promise<Response> {
   if (res.status < 200 || res.status > 599) return res;
   const body = NULL_BODY_STATUSES.has(res.status) ? null : await res.arrayBuffer();
   const copy = new Response(body, { status: res.status, statusText: res.statusText, headers: res.headers });
+  if (body) wholeBodies.set(copy, body);
   if (res.url) Object.defineProperty(copy, 'url', { value: res.url });
   if (res.redirected) Object.defineProperty(copy, 'redirected', { value: true });
   return copy;

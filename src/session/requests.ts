@@ -1,5 +1,6 @@
 // The request operations every screen talks to the server through: the unauthorised `post` and `getOpen`,
 // and the authorised `api`, `apiPost` and `apiRaw`, which renew the access token once on a 401.
+import { wholeText } from '../bridge/router';
 import { P } from './paths';
 import { parseJson, type Rec, str } from './readers';
 import { reportProblem } from './reports';
@@ -32,7 +33,8 @@ function failureName(err: unknown): string {
 
 async function bodyOf(res: Response): Promise<Rec> {
   try {
-    return parseJson(await res.text());
+    // an answer the router read whole is read at once, in the same task as the others that came with it
+    return parseJson(wholeText(res) ?? (await res.text()));
   } catch {
     // the connection broke while the body came: the answer still counts, its body as empty
     return {};

@@ -25,10 +25,14 @@ function rulesWith(property: string): { sheet: string; selector: string; value: 
 
 describe("the page's style sheets", () => {
   it('skip nothing a student can reach in a way that takes it out of the accessibility tree', () => {
-    expect(rulesWith('content-visibility').filter((r) => r.value !== 'auto')).toEqual([]);
     // Content inside a skipped box that was never laid out is missing from Chromium's tree. So only these are
-    // skipped: the sections below the screen for the first frame alone, and the rows of a long section, each
-    // a button that stays in the tree as a box and is named by its label.
+    // skipped: the sections below the screen for the list's first two frames alone (the list's script lifts
+    // it; see its tests), and the rows of a long section, each a button that stays in the tree as a box and
+    // is named by its label, in the way that draws them once near the screen.
+    expect(rulesWith('content-visibility').map((r) => [r.selector, r.value])).toEqual([
+      ['.section.later', 'hidden'],
+      ['.sec-body.long > .lesson-row,\n.sec-body.long > .quiz-row', 'auto'],
+    ]);
     expect(rulesWith('content-visibility').map((r) => r.selector.split(/,\s*/))).toEqual([
       ['.section.later'],
       ['.sec-body.long > .lesson-row', '.sec-body.long > .quiz-row'],

@@ -262,8 +262,8 @@ describe('renderList', () => {
 });
 
 describe('sections below the screen', () => {
-  // One lesson a section, the first section open, on a 768 px screen: the heads from the 33rd on start more
-  // than the one and a half screens below it within which the browser would draw them at once anyway.
+  // One lesson a section, the first section open, on a 768 px screen: the heads from the 13th on start below
+  // it (the summary, the open section's row and twelve heads fill it).
   const MANY = Array.from({ length: 40 }, (_, i) => ({
     id: `l${i + 1}`,
     title: `Lesson ${i + 1}`,
@@ -276,7 +276,7 @@ describe('sections below the screen', () => {
     vi.stubGlobal('innerHeight', 768);
     await open({ lessons: MANY, done: [] });
     const path = document.querySelector('.grad-slot') as HTMLElement;
-    expect(marks().join('')).toBe(`${'-'.repeat(32)}${'L'.repeat(8)}`);
+    expect(marks().join('')).toBe(`${'-'.repeat(12)}${'L'.repeat(28)}`);
     // the graduation path is always drawn, so its steps are readable before it is scrolled to
     expect(path.className).toBe('grad-slot');
     all('.sec-head')[35].click();
@@ -291,8 +291,8 @@ describe('sections below the screen', () => {
     await freshPage();
     (await import('./list-screen')).setPinnedAbove(() => 232);
     await open({ lessons: MANY, done: [], fresh: false });
-    // 232 px fewer of list on screen and near it: the heads from the 29th on start below
-    expect(marks().join('')).toBe(`${'-'.repeat(28)}${'L'.repeat(12)}`);
+    // 232 px fewer of list on screen: the heads from the 9th on start below
+    expect(marks().join('')).toBe(`${'-'.repeat(8)}${'L'.repeat(32)}`);
   });
 
   it('count the scroll of the pane: a redraw deep down the list leaves no section out', async () => {

@@ -13,9 +13,10 @@ export function setPinnedAbove(measure: () => number): void {
   pinnedAbove = measure;
 }
 
-// How far down, in screens, a box skipped while off screen may lie and still be drawn in the frame it was
-// made in: Chromium draws those within one and a half screens of it, below as above.
-const NEAR_SCREENS = 2.5;
+// How far down, in screens, a section is drawn in the first frames of a list: the screen itself. The
+// estimate of where each section starts takes the heads and rows at their smallest, so a section partly in
+// sight always counts as on screen.
+const SCREENS_DRAWN_FIRST = 1;
 
 // The window's inner height (0 until known), and whether each scroller may have left its top.
 let height = 0;
@@ -41,11 +42,8 @@ export function trackScreen(box: HTMLElement, signal: AbortSignal): void {
 }
 
 /**
- * The offset in the lesson pane below which no section can be on screen, nor near enough for the browser
- * to draw it at once: the list starts at or below the top of the content, inside a pane that may be
- * scrolled too, and below a video pinned above it. A box skipped while off screen is laid out anyway in the
- * same frame when it turns out to lie near it, which costs the frame a second layout pass; so only what
- * lies further down than that counts.
+ * The offset in the lesson pane below which no section can be on screen: the list starts at or below the
+ * top of the content, inside a pane that may be scrolled too, and below a video pinned above it.
  */
 export function belowScreen(): number {
   if (!height) height = innerHeight;
@@ -53,5 +51,5 @@ export function belowScreen(): number {
   const content = moved.content ? scroller(document.getElementById('content')) : 0;
   const pinned = pinnedAbove();
   const above = Number.isFinite(pinned) && pinned > 0 ? pinned : 0;
-  return pane + content + (moved.window ? window.scrollY : 0) + NEAR_SCREENS * height - above;
+  return pane + content + (moved.window ? window.scrollY : 0) + SCREENS_DRAWN_FIRST * height - above;
 }
