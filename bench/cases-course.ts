@@ -3,8 +3,8 @@
 // shows) and the redraw after a tap on "علّم كمكتمل" (from the report's answer to the frame after the first
 // change in the list). The baseline is the floor of the same work: a plain page that makes the same three
 // requests together and builds the same list with bare elements, every row of every section, the collapsed
-// ones too; for the completion it sends the same report and changes the same three texts in place (the
-// tick, the section's counter and the summary).
+// ones too; for the completion it sends the same report on a tap of the driver on a button and changes the
+// same three texts in place (the tick, the section's counter and the summary).
 import type { Page } from 'playwright-core';
 import { atMostRatio, type BenchCase, type BenchContext, type Run, signInDemo, signInScript } from './common';
 import { bigCourseId, LESSON_COUNTS, SECTIONS } from './seed';
@@ -25,7 +25,7 @@ const PLAY_TIMEOUT_MS = 60_000;
 const CATALOGUE = 2000;
 
 const PLAIN_COURSE_PAGE = (primary: string) => `<!doctype html><html lang="ar" dir="rtl"><head><meta charset="utf-8">
-<title>plain course</title></head><body><div id="list" hidden></div><script>
+<title>plain course</title></head><body><button id="done" type="button">علّم كمكتمل</button><div id="list" hidden></div><script>
 
 ${signInScript(primary)}
 const API = ${JSON.stringify(primary)};
@@ -94,6 +94,12 @@ window.__open = async (id) => {
 const isReport = (url, method) => method === 'POST' && new URL(url).pathname.endsWith('/progress');
 // from the report's answer to the frame after the first change in the list that follows it
 window.__changed = (t0) => window.__probe.changedAfterReply(t0, document.getElementById('list'), isReport);
+// the report is sent on a tap of the driver on the page's button, as the app's is
+window.__arm = (courseId, lessonId, completed) => {
+  window.__marked = new Promise((done) => {
+    document.getElementById('done').addEventListener('click', () => done(window.__done(courseId, lessonId, completed)), { once: true });
+  });
+};
 window.__done = async (courseId, lessonId, completed) => {
   const t0 = performance.now();
   const changed = window.__changed(t0);
@@ -200,6 +206,34 @@ async function markApp(page: Page, lessonId: string): Promise<Span> {
   return span;
 }
 
+// A paused stream goes on filling its buffer ahead for a while. A completion is measured once the page has
+// fetched nothing for this long, so that the figure is the list's redraw, not a segment that happens to
+// come in meanwhile (the plain page has no stream).
+const AT_REST_MS = 1500;
+
+async function streamAtRest(page: Page): Promise<void> {
+  await page.evaluate(() => {
+    const w = window as unknown as { __lastFetch?: number };
+    if (w.__lastFetch !== undefined) return;
+    w.__lastFetch = performance.now();
+    const seen = new PerformanceObserver((list) => {
+      for (const e of list.getEntries()) w.__lastFetch = Math.max(w.__lastFetch ?? 0, e.startTime + e.duration);
+    });
+    seen.observe({ type: 'resource' });
+    (w as { __stopWatching?: () => void }).__stopWatching = () => {
+      seen.disconnect();
+      delete w.__lastFetch;
+    };
+  });
+  await page.waitForFunction(
+    (quiet) => performance.now() - ((window as unknown as { __lastFetch: number }).__lastFetch ?? 0) > quiet,
+    AT_REST_MS,
+    { polling: 250, timeout: PLAY_TIMEOUT_MS },
+  );
+  // nothing of the bench's own runs while the completion is measured
+  await page.evaluate(() => (window as unknown as { __stopWatching(): void }).__stopWatching());
+}
+
 async function redrawApp(page: Page, ctx: BenchContext, count: number): Promise<Run> {
   await openApp(page, ctx, count);
   const lesson = focusLesson(count);
@@ -209,6 +243,7 @@ async function redrawApp(page: Page, ctx: BenchContext, count: number): Promise<
   });
   await page.evaluate(() => (document.getElementById('v') as HTMLVideoElement).pause());
   await page.waitForTimeout(SETTLE_MS);
+  await streamAtRest(page);
   const summary = page.locator('#list .summary-count');
   const before = await summary.textContent();
   const marked = await markApp(page, lesson);
@@ -216,6 +251,7 @@ async function redrawApp(page: Page, ctx: BenchContext, count: number): Promise<
   // the playing row shows the playing mark instead of a tick; the summary counts the lesson
   if ((await summary.textContent()) === before) throw new Error('the summary did not count the completed lesson');
   await page.waitForTimeout(SETTLE_MS);
+  await streamAtRest(page);
   const unmarked = await markApp(page, lesson);
   await page.locator('#doneBtn', { hasText: 'علّم كمكتمل' }).waitFor();
   return spans([marked, unmarked]);
@@ -225,12 +261,14 @@ async function redrawPlain(page: Page, ctx: BenchContext, count: number): Promis
   await openPlain(page, ctx, count);
   const id = bigCourseId(count);
   const lesson = focusLesson(count);
-  const mark = (completed: boolean) =>
-    page.evaluate(
-      ([c, l, done]) =>
-        (window as unknown as { __done(c: string, l: string, d: boolean): Promise<Span> }).__done(c, l, done),
+  const mark = async (completed: boolean) => {
+    await page.evaluate(
+      ([c, l, done]) => (window as unknown as { __arm(c: string, l: string, d: boolean): void }).__arm(c, l, done),
       [id, lesson, completed] as [string, string, boolean],
     );
+    await page.locator('#done').tap();
+    return page.evaluate(() => (window as unknown as { __marked: Promise<Span> }).__marked);
+  };
   const marked = await mark(true);
   await page.waitForTimeout(SETTLE_MS);
   return spans([marked, await mark(false)]);
@@ -254,7 +292,7 @@ export const courseCases: BenchCase[] = LESSON_COUNTS.flatMap((count): BenchCase
   {
     name: `${count}-lesson course: redraw after "علّم كمكتمل" (main-thread time to the next frame)`,
     unit: 'ms',
-    baselineName: 'plain page (same report, the same three texts changed in place)',
+    baselineName: 'plain page (same report on a tap, the same three texts changed in place)',
     goal: atMostRatio(1.5),
     catalogue: CATALOGUE,
     app: (page, ctx) => redrawApp(page, ctx, count),

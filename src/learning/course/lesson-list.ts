@@ -13,7 +13,7 @@ import { afterFrame, whenIdle } from '../../shell/idle';
 import { ops, setOp } from '../../shell/ops';
 import { issuedChanged } from '../certificate/issued';
 import { courseOpened, playingChanged, progressChanged, quizStateChanged } from '../events';
-import { graduationPath } from '../graduation/path';
+import { graduationPath, repaintPath } from '../graduation/path';
 import { quizFlow } from '../quiz/start';
 import { quizState } from '../quiz/state';
 import type { Lesson } from './lesson';
@@ -358,8 +358,12 @@ function onCompletion(lessonId: string): void {
     }
   }
   paintSummary(d.summary, summaryModel(d.lessons, state));
-  const path = d.grad ? gradPath(d.lessons) : null;
-  if (d.grad && path && !d.grad.firstElementChild?.isEqualNode(path)) d.grad.replaceChildren(path);
+  if (!d.grad) return;
+  const drawnPath = d.grad.firstElementChild;
+  const done = doneCount(d.lessons, { completed: isCompleted });
+  const total = d.lessons.length;
+  if (drawnPath instanceof HTMLElement && repaintPath(drawnPath, done === total, done, total)) return;
+  d.grad.replaceChildren(gradPath(d.lessons));
 }
 
 // Expands in place every drawn section whose value is now expanded.

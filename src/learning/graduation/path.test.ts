@@ -256,6 +256,21 @@ describe('graduationPath in the lesson list', () => {
     expect(stepTexts().at(-1)).toEqual(['done', '✓', 'الاعتمادية', 'اعتماديتك جاهزة، اضغط تشوفها']);
   });
 
+  it('follows a completion in place while its steps stay as they are, and is drawn anew when one opens', async () => {
+    await openCourse('ar', { ...PASSED, ...project() }, []);
+    const progress = await import('../course/progress');
+    const path = document.querySelector('.grad-path');
+    progress.recordEntry('a', { position: 0, completed: true });
+    expect(document.querySelector('.grad-path')).toBe(path);
+    expect(stepTexts()[1]).toEqual(['locked', '٢', 'مشروع التخرج', 'بيفتح بعد ما تخلّص كل الدروس (١/٢)']);
+    // the step's message tells the count it now shows
+    steps()[1].click();
+    expect(dialogText()).toEqual(['مشروع التخرج بيفتح بعد ما تخلّص كل الدروس. خلّصت ١ من ٢.']);
+    progress.recordEntry('b', { position: 0, completed: true });
+    expect(document.querySelector('.grad-path')).not.toBe(path);
+    expect(stepTexts()[1]).toEqual(['open', '٢', 'مشروع التخرج', 'سلّم رابط مشروعك']);
+  });
+
   it('shows only the credential step when the quiz state cannot be fetched', async () => {
     await freshPage('ar');
     courseServer({ lessons: { status: 200, body: LESSONS }, progress: completed('a', 'b'), quizzes: { status: 500 } });

@@ -3,7 +3,7 @@
 import { uinfo } from '../../shell/dialogs';
 import { button, mEl } from '../../shell/dom';
 import { digits, nf, pctText, tf, tr } from '../../shell/i18n';
-import { separatedEl } from '../../shell/separators';
+import { separatedEl, setSeparatedText } from '../../shell/separators';
 import { issuedFor } from '../certificate/issued';
 import { certificateFlow } from '../certificate/start';
 import { currentCourse } from '../course/state';
@@ -129,16 +129,25 @@ function stepButton(step: Step, position: number, run: () => void): HTMLButtonEl
   return b;
 }
 
+// The steps a drawn path shows, read by its buttons when clicked, so that a path brought up to date in place
+// acts on what it now says.
+const shownSteps = new WeakMap<HTMLElement, Step[]>();
+
+function pathInput(allDone: boolean, done: number, total: number): PathInput {
+  const course = currentCourse();
+  return { allDone, done, total, state: quizState(), issued: course ? issuedFor(course.id) : false };
+}
+
 export function graduationPath(allDone: boolean, done: number, total: number): HTMLElement {
   const course = currentCourse();
-  const state = quizState();
-  const steps = graduationSteps({ allDone, done, total, state, issued: course ? issuedFor(course.id) : false });
+  const steps = graduationSteps(pathInput(allDone, done, total));
   const box = mEl('div', 'grad-path');
+  shownSteps.set(box, steps);
   box.append(mEl('h3', 'grad-head', tr('طريقك للاعتمادية')));
   steps.forEach((step, i) => {
     box.append(
       stepButton(step, i + 1, () => {
-        const { action } = step;
+        const { action } = shownSteps.get(box)?.[i] ?? step;
         if ('message' in action) uinfo(action.message);
         else if (!course) return;
         else if (action.flow === 'project') projectFlow(course, quizState(), certificateFlow);
@@ -147,4 +156,25 @@ export function graduationPath(allDone: boolean, done: number, total: number): H
     );
   });
   return box;
+}
+
+/**
+ * Brings a path drawn by `graduationPath` up to date in place when its steps are the same ones in the same
+ * states and only what they say changed (a lesson more or less done): the lines are rewritten, nothing is
+ * drawn anew. False when the path must be drawn anew.
+ */
+export function repaintPath(box: HTMLElement, allDone: boolean, done: number, total: number): boolean {
+  const before = shownSteps.get(box);
+  const after = graduationSteps(pathInput(allDone, done, total));
+  const same =
+    before?.length === after.length &&
+    after.every((s, i) => s.kind === before[i].kind && s.state === before[i].state && s.title === before[i].title);
+  if (!same) return false;
+  const lines = box.querySelectorAll('.grad-step > .grad-text > .grad-line');
+  if (lines.length !== after.length) return false;
+  after.forEach((s, i) => {
+    if (s.line !== before[i].line) setSeparatedText(lines[i], s.line);
+  });
+  shownSteps.set(box, after);
+  return true;
 }
