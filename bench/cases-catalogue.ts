@@ -133,22 +133,50 @@ async function typeKeys(page: Page, field: string): Promise<Run> {
     interface Key {
       t: number;
       end: number;
-      framesAfter: number;
+      // the times of the frames from the letter's on, and those already drawn
+      frames: number[];
+      drawn: Set<number>;
       resultsFrame: number;
       resultsMs: number;
     }
     const w = window as unknown as { __typed: Key[] };
     w.__typed = [];
-    // frames counted after the letter's, enough for any result that comes at all
+    // frames watched after the letter's, enough for any result that comes at all
     const FRAMES_WATCHED = 10;
-    const afterFrame = (work: () => void) => requestAnimationFrame(() => setTimeout(work, 0));
+    // The end of a frame is the first task after it. Asked for at the highest priority a page can give, it
+    // is not held back by tasks of the page ranked above plain ones (and the frames they ask for); the page's
+    // own tasks of that rank, asked for later in the same frame, still come after it.
+    const scheduler = (globalThis as { scheduler?: { postTask?(w: () => void, o: { priority: string }): unknown } })
+      .scheduler;
+    const firstTask = (work: () => void) => {
+      if (typeof scheduler?.postTask === 'function') scheduler.postTask(work, { priority: 'user-blocking' });
+      else setTimeout(work, 0);
+    };
+    // Follows the frames from the letter's on: each one's time, and once it is drawn, that it is.
+    const follow = (key: Key, frameTime: number, done: () => void) => {
+      key.frames.push(frameTime);
+      firstTask(() => {
+        key.drawn.add(frameTime);
+        done();
+      });
+    };
+    // The frame that draws a change made now, counted from the letter's (1): the current frame when the
+    // change is made before it is drawn (in its animation callbacks), else the next one.
+    const frameOfChange = (key: Key): number => {
+      const now = Number(document.timeline.currentTime);
+      const i = key.frames.indexOf(now);
+      if (i < 0) return key.frames.length === 0 || now < key.frames[0] ? 1 : key.frames.length + 1;
+      return key.drawn.has(now) ? i + 2 : i + 1;
+    };
     const changed = new MutationObserver(() => {
       const key = w.__typed.at(-1);
       if (!key || !Number.isNaN(key.resultsFrame)) return;
-      key.resultsFrame = Number.isNaN(key.end) ? 1 : 2 + key.framesAfter;
-      afterFrame(() => {
-        key.resultsMs = performance.now() - key.t;
-      });
+      key.resultsFrame = frameOfChange(key);
+      requestAnimationFrame(() =>
+        firstTask(() => {
+          key.resultsMs = performance.now() - key.t;
+        }),
+      );
     });
     for (const id of ['allCount', 'allGrid']) {
       const node = document.getElementById(id);
@@ -160,20 +188,24 @@ async function typeKeys(page: Page, field: string): Promise<Run> {
         const key: Key = {
           t: e.timeStamp,
           end: Number.NaN,
-          framesAfter: 0,
+          frames: [],
+          drawn: new Set(),
           resultsFrame: Number.NaN,
           resultsMs: Number.NaN,
         };
         w.__typed.push(key);
-        afterFrame(() => {
-          key.end = performance.now();
-          const count = () => {
-            if (!Number.isNaN(key.resultsFrame) || key.framesAfter >= FRAMES_WATCHED) return;
-            key.framesAfter += 1;
-            requestAnimationFrame(count);
-          };
-          requestAnimationFrame(count);
-        });
+        requestAnimationFrame((letterFrame) =>
+          follow(key, letterFrame, () => {
+            key.end = performance.now();
+            window.__probe.markWindow(key.t, key.end);
+            const next = (frameTime: number) => {
+              if (!Number.isNaN(key.resultsFrame) || key.frames.length > FRAMES_WATCHED) return;
+              follow(key, frameTime, () => undefined);
+              requestAnimationFrame(next);
+            };
+            requestAnimationFrame(next);
+          }),
+        );
       },
       { capture: true },
     );
@@ -196,7 +228,8 @@ async function typeKeys(page: Page, field: string): Promise<Run> {
       __typed: { t: number; end: number; resultsFrame: number; resultsMs: number }[];
     };
     const last = w.__typed.at(-1)?.t ?? 0;
-    return { typed: w.__typed, busy: window.__probe.busy(last, last + after) };
+    const typed = w.__typed.map(({ t, end, resultsFrame, resultsMs }) => ({ t, end, resultsFrame, resultsMs }));
+    return { typed, busy: window.__probe.busy(last, last + after) };
   }, AFTER_KEYS_MS);
   const spans = typed.map((k) => k.end - k.t).filter((v) => !Number.isNaN(v));
   if (spans.length !== 2 * QUERY.length) throw new Error(`${spans.length} keys measured, not ${2 * QUERY.length}`);
