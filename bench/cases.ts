@@ -2,6 +2,7 @@ import type { Page } from 'playwright-core';
 import { catalogueCases } from './cases-catalogue';
 import { courseCases } from './cases-course';
 import { playerCases } from './cases-player';
+import { tapCases } from './cases-taps';
 import { type BenchCase, type BenchContext, type Run, signInDemo } from './common';
 import { watchFor } from './probe';
 
@@ -60,4 +61,5 @@ export const benchCases: BenchCase[] = [
   ...courseCases,
   ...catalogueCases,
   ...playerCases,
+  ...tapCases,
 ];

@@ -226,6 +226,24 @@ describe('renderSections', () => {
     expect(marks()).toEqual(after);
   });
 
+  it('runs the start before it repaints the rows, and keeps the mark of a start that is current at once', async () => {
+    await open({ playing: 'a' });
+    const state = await import('./state');
+    const { setOp } = await import('../../shell/ops');
+    const [a, b] = all('.lesson-row');
+    const marks = () => [a, b].map((r) => r.className);
+    let atStart: string[] = [];
+    setOp('play', () => {
+      atStart = marks();
+      state.setCurrent(state.lessons()[1]);
+    });
+    b.click();
+    expect(atStart).toEqual(['lesson-row playing', 'lesson-row']);
+    expect(marks()).toEqual(['lesson-row', 'lesson-row playing']);
+    await settle();
+    expect(marks()).toEqual(['lesson-row', 'lesson-row playing']);
+  });
+
   it.each([
     [[LESSONS[2]], '1 lesson · 0m'],
     [LESSONS.slice(0, 2), '2 lessons · 3m'],

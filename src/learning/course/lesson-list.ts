@@ -115,10 +115,13 @@ function lessonOf(d: Drawn, id: string): Lesson | undefined {
 
 function startLesson(lesson: Lesson): void {
   tapped = lesson.id;
+  // the start goes first: what it lays out on its way to its requests (the phone's scroll to the top) then
+  // finds only the tap's own changes, and the two repainted rows wait for the frame's layout
+  const started = ops.play(lesson);
   const d = drawn;
-  if (d) setPlaying(d, tapped);
+  if (d) setPlaying(d, shownPlaying());
   // the start is over (begun, superseded or given up): the mark goes back to what plays
-  void Promise.resolve(ops.play(lesson)).finally(() => {
+  void Promise.resolve(started).finally(() => {
     if (tapped !== lesson.id) return;
     tapped = null;
     if (drawn) setPlaying(drawn, shownPlaying());
