@@ -90,11 +90,14 @@ describe('the phone course operations', () => {
     expect(document.querySelectorAll('.mnote')).toHaveLength(1);
   });
 
-  it('play scrolls to the top, clears the empty state and the subtitles, then runs the page play', () => {
+  it('play clears the empty state and the subtitles, runs the page play, and scrolls to the top in the next frame', () => {
     createCourseOps(deps).play({ id: 'l1' });
     expect(deps.stage.classList.contains('nolesson')).toBe(false);
-    expect(order).toEqual(['scroll 0', 'hide subtitles', 'page play']);
+    // the page's play sends its requests before anything lays the page out
+    expect(order).toEqual(['hide subtitles', 'page play']);
     expect(deps.pagePlay).toHaveBeenCalledWith({ id: 'l1' });
+    vi.advanceTimersToNextFrame();
+    expect(order).toEqual(['hide subtitles', 'page play', 'scroll 0']);
   });
 
   it.each([

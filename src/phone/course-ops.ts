@@ -49,9 +49,13 @@ export function createCourseOps(deps: CourseOpsDeps): CourseOps {
 
   function play(lesson: object): void | Promise<void> {
     starts++;
-    // scrolling lays the page out: done first, it meets the layout of the tap's own frame, where after the
-    // changes below it would lay them out again before the page's play could send its requests
-    deps.content?.scrollTo({ top: 0 });
+    // scrolling lays the page out: asked for at the start of the next frame, it meets the layout that frame
+    // makes anyway, instead of laying the page out in the tap's task before the page's play sends its
+    // requests
+    const content = deps.content;
+    if (content && typeof requestAnimationFrame === 'function')
+      requestAnimationFrame(() => content.scrollTo({ top: 0 }));
+    else content?.scrollTo({ top: 0 });
     deps.stage.classList.remove('nolesson');
     deps.hideSubtitles();
     return deps.pagePlay(lesson);
