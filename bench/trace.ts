@@ -246,7 +246,13 @@ async function main(): Promise<void> {
       const all = (JSON.parse(buffer.toString()) as { traceEvents: TraceEvent[] }).traceEvents;
       const main = mainThread(all);
       const own = all.filter((e) => e.pid === main.pid && e.tid === main.tid);
-      const profile = all.filter((e) => e.pid === main.pid && (e.name === 'Profile' || e.name === 'ProfileChunk'));
+      // the main thread's own profile: the workers' have their own node ids and clocks
+      const ids = new Set(
+        all.filter((e) => e.name === 'Profile' && e.pid === main.pid && e.tid === main.tid).map((e) => e.id),
+      );
+      const profile = all.filter(
+        (e) => e.pid === main.pid && (e.name === 'Profile' || e.name === 'ProfileChunk') && ids.has(e.id),
+      );
       console.log(`\n${side}: samples ${result.samples.map((s) => s.toFixed(1)).join(' ')} (trace ${file})`);
       for (const [from, to] of windows(all)) {
         console.log(`  window ${((to - from) / 1000).toFixed(1)} ms`);
