@@ -5,6 +5,7 @@
 import type { BrowserContext, Route } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { signedIn } from './harness';
+import { showControls } from './phone-kit';
 import { FRESH, openCourse, startLesson, stored, waitPlaying } from './player-kit';
 
 // Segments from this one on wait until the connection has changed, so that the change comes while the
@@ -78,7 +79,10 @@ describe('the data saver', () => {
     expect(after.length).toBeGreaterThan(0);
     expect(after.filter((f) => f.startsWith('480/'))).toEqual([]);
     expect(await page.evaluate(() => (window as unknown as { __waits: number }).__waits)).toBe(waitsBefore);
+    // the controls may have hidden themselves meanwhile: a tap would only wake them
+    await showControls(page);
     await page.locator('#pQual').click();
+    await expect.poll(() => page.locator('#pQualX').isVisible()).toBe(true);
     expect(await page.locator('#pQualM .pmi').first().textContent()).toBe('تلقائي (موفّر)');
     await page.locator('#pQualX').click();
 

@@ -250,7 +250,7 @@ describe('progress sync', () => {
     await waitPlaying(page);
     // the report left before the new stream was asked for, which waited for its answer
     await expect.poll(() => log.indexOf('answered POST /progress')).toBeGreaterThan(-1);
-    expect(log.indexOf('GET /v/np-3-1/master.m3u8')).toBeGreaterThan(log.indexOf('POST /progress'));
+    await expect.poll(() => log.indexOf('GET /v/np-3-1/master.m3u8')).toBeGreaterThan(log.indexOf('POST /progress'));
     expect(await playingRow(page)).toBe('np-3-1');
     await j.close();
   });
