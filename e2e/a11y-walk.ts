@@ -69,12 +69,32 @@ export const WORDS = {
   },
 };
 
-function top(page: Page): Locator {
+/** The topmost dialog. */
+export function top(page: Page): Locator {
   return page.locator('.modal-back').last().locator('.modal');
 }
 
 export function topButton(page: Page, text: string): Locator {
   return top(page).locator('button', { hasText: text }).first();
+}
+
+/**
+ * Pays from the open purchase dialog: the terms agreed, a phone number given and the main button pressed
+ * by `press`; the payment page, opened as a browser tab of its own, is closed and the app is back in front
+ * with the dialog waiting for the payment. Gives the order.
+ */
+export async function sendPayment(j: Journey, press: (button: Locator) => Promise<void>): Promise<string> {
+  const { page } = j;
+  await top(page).locator('.buy-agree input').check();
+  await top(page).locator('.buy-phone-input').fill('100 123 4567');
+  const answer = page.waitForResponse((r) => r.url().endsWith('/me/checkout'));
+  await press(top(page).locator('.btn.primary').last());
+  const { orderId } = (await (await answer).json()) as { orderId: string };
+  await top(page).locator('.buy-status').waitFor({ state: 'attached' });
+  await expect.poll(() => j.ctx.pages().length).toBeGreaterThan(1);
+  for (const other of j.ctx.pages()) if (other !== page) await other.close();
+  await page.bringToFront();
+  return orderId;
 }
 
 export async function dialogCount(page: Page): Promise<number> {
@@ -247,16 +267,7 @@ export async function walkEverything(lang: 'ar' | 'en'): Promise<void> {
   await expectFocusHeld(page, 'coupon');
   await shoot(page, `buy-${lang}`);
   // paying: the dialog that waits for the payment, then the one that confirms it
-  await top(page).locator('.buy-agree input').check();
-  await top(page).locator('.buy-phone-input').fill('100 123 4567');
-  const answer = page.waitForResponse((r) => r.url().endsWith('/me/checkout'));
-  await pressKey(top(page).locator('.btn.primary').last());
-  const { orderId } = (await (await answer).json()) as { orderId: string };
-  await top(page).locator('.buy-status').waitFor({ state: 'attached' });
-  // the payment page opened as a browser tab of its own: back to the app
-  await expect.poll(() => j.ctx.pages().length).toBeGreaterThan(1);
-  for (const other of j.ctx.pages()) if (other !== page) await other.close();
-  await page.bringToFront();
+  const orderId = await sendPayment(j, pressKey);
   await check('waiting');
   await expectFocusHeld(page, 'waiting');
   await j.admin('/__admin/order', { orderId, status: 'paid' });

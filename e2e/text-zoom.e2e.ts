@@ -8,7 +8,16 @@ import type { Locator, Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { WEB_TEXT_ZOOM_KEY } from '../src/bridge/text-zoom';
 import { animationsFinished } from './a11y-kit';
-import { courseToLesson, dialogCount, libraryToolsAndAccount, seed, topButton, WORDS } from './a11y-walk';
+import {
+  courseToLesson,
+  dialogCount,
+  libraryToolsAndAccount,
+  seed,
+  sendPayment,
+  top,
+  topButton,
+  WORDS,
+} from './a11y-walk';
 import { fitProblems } from './fit-kit';
 import { DEMO, goTo, type Journey, journey, signedIn } from './harness';
 import { showControls } from './phone-kit';
@@ -17,10 +26,6 @@ const SHOTS = resolve(import.meta.dirname, 'screenshots', 'zoom');
 // rows that scroll sideways by design: the filter chips
 const SIDEWAYS = ['.chips'];
 const WALK_MS = 300_000;
-
-function top(page: Page): Locator {
-  return page.locator('.modal-back').last().locator('.modal');
-}
 
 /** How much larger than asked for the page draws a text now. */
 function textScale(page: Page): Promise<number> {
@@ -126,15 +131,7 @@ async function walk(lang: 'ar' | 'en', zoom: number, viewport: { width: number; 
   await topButton(page, w.apply).click();
   await top(page).locator('.buy-note.ok, .buy-note:not(:empty)').waitFor();
   await check('coupon');
-  await top(page).locator('.buy-agree input').check();
-  await top(page).locator('.buy-phone-input').fill('100 123 4567');
-  const answer = page.waitForResponse((r) => r.url().endsWith('/me/checkout'));
-  await top(page).locator('.btn.primary').last().click();
-  const { orderId } = (await (await answer).json()) as { orderId: string };
-  await top(page).locator('.buy-status').waitFor({ state: 'attached' });
-  await expect.poll(() => j.ctx.pages().length).toBeGreaterThan(1);
-  for (const other of j.ctx.pages()) if (other !== page) await other.close();
-  await page.bringToFront();
+  const orderId = await sendPayment(j, (button) => button.click());
   await check('waiting');
   await j.admin('/__admin/order', { orderId, status: 'paid' });
   await topButton(page, w.later).waitFor({ timeout: 10_000 });

@@ -270,9 +270,14 @@ function repaintRow(d: Drawn, id: string | null): void {
   if (row && lesson) paintRow(row, rowModel(lesson, stateOf(d)));
 }
 
-function gradPath(list: readonly Lesson[]): HTMLElement {
+// What the graduation path is drawn from: whether every lesson is done, how many are, of how many.
+function pathCounts(list: readonly Lesson[]): [allDone: boolean, done: number, total: number] {
   const done = doneCount(list, { completed: isCompleted });
-  return graduationPath(done === list.length, done, list.length);
+  return [done === list.length, done, list.length];
+}
+
+function gradPath(list: readonly Lesson[]): HTMLElement {
+  return graduationPath(...pathCounts(list));
 }
 
 // The lesson pane stays in place and only its content is replaced, so its scroll offset carries over a
@@ -363,10 +368,9 @@ function onCompletion(lessonId: string): void {
   paintSummary(d.summary, summaryModel(d.lessons, state));
   if (!d.grad) return;
   const drawnPath = d.grad.firstElementChild;
-  const done = doneCount(d.lessons, { completed: isCompleted });
-  const total = d.lessons.length;
-  if (drawnPath instanceof HTMLElement && repaintPath(drawnPath, done === total, done, total)) return;
-  d.grad.replaceChildren(gradPath(d.lessons));
+  const counts = pathCounts(d.lessons);
+  if (drawnPath instanceof HTMLElement && repaintPath(drawnPath, ...counts)) return;
+  d.grad.replaceChildren(graduationPath(...counts));
 }
 
 // Expands in place every drawn section whose value is now expanded.
