@@ -41,6 +41,10 @@ interface TapSpan {
   shown: boolean;
   sentAt: number;
   answeredAt: number;
+  /** When the page's handlers saw the tap's pointerdown and click, and the change, from the tap. */
+  downAt: number;
+  clickAt: number;
+  shownAt: number;
 }
 
 declare global {
@@ -67,9 +71,16 @@ function arm(page: Page, watch: TapWatch): Promise<void> {
     ({ w, timeoutMs }) => {
       window.__tap = new Promise<TapSpan>((done, fail) => {
         let t0 = Number.NaN;
+        let downAt = Number.NaN;
+        let clickAt = Number.NaN;
+        let shownAt = Number.NaN;
         const start = (e: Event) => {
-          if (Number.isNaN(t0)) t0 = e.timeStamp;
+          if (Number.isNaN(t0)) {
+            t0 = e.timeStamp;
+            downAt = performance.now();
+          }
         };
+        addEventListener('click', () => (clickAt = performance.now()), { capture: true, once: true });
         addEventListener('pointerdown', start, { capture: true, once: true });
         addEventListener('touchstart', start, { capture: true, once: true, passive: true });
         const shown = () => {
@@ -90,11 +101,15 @@ function arm(page: Page, watch: TapWatch): Promise<void> {
             shown: frame.shown,
             sentAt: reply.startTime - t0,
             answeredAt: (reply as PerformanceResourceTiming).responseEnd - t0,
+            downAt: downAt - t0,
+            clickAt: clickAt - t0,
+            shownAt: shownAt - t0,
           });
         };
         const seen = new MutationObserver(() => {
           if (Number.isNaN(t0) || !shown()) return;
           seen.disconnect();
+          shownAt = performance.now();
           void window.__probe.toFrame().then(({ end, idle }) => {
             frame = { end, idle, shown: shown() };
             finish();
@@ -136,7 +151,14 @@ async function timeTap(page: Page, cdp: CDPSession, target: string, watch: TapWa
     throw new Error(`the request to ${watch.path} had its answer before the frame that showed the tap`);
   return {
     samples: [span.toFrame],
-    extra: { idleMs: span.idle, sentMs: span.sentAt, answerMs: span.answeredAt },
+    extra: {
+      idleMs: span.idle,
+      downMs: span.downAt,
+      clickMs: span.clickAt,
+      shownMs: span.shownAt,
+      sentMs: span.sentAt,
+      answerMs: span.answeredAt,
+    },
   };
 }
 

@@ -14,6 +14,20 @@ import { installProbe } from './probe';
 import { writeSeed } from './seed';
 
 const CPU_SLOWDOWN = 4;
+// TRACE_CSS adds a style sheet to the app's page (past its content security policy), to see what a rule
+// costs by tracing the same case without it: `TRACE_CSS='#stage{display:none!important}'`.
+const EXTRA_CSS = process.env.TRACE_CSS ?? '';
+
+// Runs in the page before its scripts: the extra sheet goes into the head as soon as there is one.
+function addStyle(css: string): void {
+  const sheet = document.createElement('style');
+  sheet.textContent = css;
+  const put = () => {
+    if (!sheet.isConnected && document.head) document.head.append(sheet);
+  };
+  new MutationObserver(put).observe(document, { childList: true, subtree: true });
+}
+// TRACE_INVALIDATION=1 adds the style invalidation records (what changed, and which elements it restyled).
 // TRACE_LIGHT=1 leaves out the detailed timeline, which weighs on layout itself, for the share of each kind
 // of work as it is without tracing.
 const CATEGORIES = (
@@ -26,6 +40,7 @@ const CATEGORIES = (
         'v8.execute',
         'disabled-by-default-v8.cpu_profiler',
         ...(process.env.TRACE_SELECTORS ? ['disabled-by-default-blink.debug'] : []),
+        ...(process.env.TRACE_INVALIDATION ? ['disabled-by-default-devtools.timeline.invalidationTracking'] : []),
       ]
 ).join(',');
 
@@ -232,9 +247,15 @@ async function main(): Promise<void> {
       ['app', bench.app],
       ['baseline', bench.baseline],
     ] as const) {
-      const context = await browser.newContext({ viewport: PHONE, isMobile: true, hasTouch: true });
+      const context = await browser.newContext({
+        viewport: PHONE,
+        isMobile: true,
+        hasTouch: true,
+        bypassCSP: EXTRA_CSS !== '',
+      });
       const page = await context.newPage();
       await installProbe(page);
+      if (EXTRA_CSS && side === 'app') await page.addInitScript(addStyle, EXTRA_CSS);
       const cdp = await context.newCDPSession(page);
       await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
       await browser.startTracing(page, { categories: CATEGORIES.split(',') });

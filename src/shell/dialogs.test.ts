@@ -331,4 +331,26 @@ describe('the busy state of a dialog button', () => {
     setBusy(b, false);
     expect(busy(b)).toEqual([false, null]);
   });
+
+  it('setBusy and setHidden leave a node alone when it already is so: no write, so no restyle', async () => {
+    const { setBusy } = await import('./dialogs');
+    const { setHidden } = await import('./dom');
+    const b = document.createElement('button');
+    const box = document.createElement('div');
+    box.hidden = true;
+    document.body.append(b, box);
+    const writes = new MutationObserver(() => undefined);
+    writes.observe(document.body, { attributes: true, subtree: true });
+    setBusy(b, false);
+    setHidden(box, true);
+    expect(writes.takeRecords()).toEqual([]);
+    setBusy(b, true);
+    setBusy(b, true);
+    setHidden(box, false);
+    expect(writes.takeRecords().map((r) => r.attributeName)).toEqual(['disabled', 'aria-busy', 'hidden']);
+    expect([busy(b), box.hidden]).toEqual([[true, 'true'], false]);
+    writes.disconnect();
+    b.remove();
+    box.remove();
+  });
 });

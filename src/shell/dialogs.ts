@@ -100,7 +100,9 @@ function refind(opener: Opener): HTMLElement | null {
  * as the tap, so the next frame shows it; `false` gives the button back.
  */
 export function setBusy(b: HTMLButtonElement, busy: boolean): void {
-  b.disabled = busy;
+  // what already holds is not written again: a write of the same state restyles the button all the same
+  if (b.disabled !== busy) b.disabled = busy;
+  if (busy === b.hasAttribute('aria-busy')) return;
   if (busy) b.setAttribute('aria-busy', 'true');
   else b.removeAttribute('aria-busy');
 }

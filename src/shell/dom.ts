@@ -56,6 +56,11 @@ export function setText(node: HTMLElement, text: string): void {
   if (node.textContent !== text) node.textContent = text;
 }
 
+/** Shows or hides the node only when that changes it: writing the same state still restyles it. */
+export function setHidden(node: HTMLElement, hidden: boolean): void {
+  if (node.hidden !== hidden) node.hidden = hidden;
+}
+
 // Names and titles that may mix Arabic and English are isolated so they do not reorder their neighbours.
 export function bdiOf(text: string): HTMLElement {
   const node = document.createElement('bdi');

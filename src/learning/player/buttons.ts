@@ -2,7 +2,7 @@
 
 import { legacyMode } from '../../session/signed-in';
 import { setBusy } from '../../shell/dialogs';
-import { $ } from '../../shell/dom';
+import { $, setText } from '../../shell/dom';
 import { tr } from '../../shell/i18n';
 import { courseOpened, nextLesson } from '../course/course';
 import { flushProgress, isCompleted, progressChanged } from '../course/progress';
@@ -17,16 +17,20 @@ export function setNextBusy(busy: boolean): void {
 
 /** Paints the buttons from the current lesson. */
 export function updateButtons(): void {
-  setNextBusy(false);
   const lesson = current();
   const hasNext = lesson !== null && nextLesson(lesson) !== null;
-  $<HTMLButtonElement>('nextBtn').disabled = !hasNext;
-  $<HTMLButtonElement>('pNextBtn').disabled = !hasNext;
+  for (const id of NEXT_BUTTONS) {
+    const b = $<HTMLButtonElement>(id);
+    // no longer busy, and enabled only with a lesson to go to
+    if (b.hasAttribute('aria-busy')) b.removeAttribute('aria-busy');
+    if (b.disabled !== !hasNext) b.disabled = !hasNext;
+  }
   const done = lesson ? isCompleted(lesson.id) : false;
   const doneBtn = $<HTMLButtonElement>('doneBtn');
-  doneBtn.textContent = tr(done ? 'مكتمل (إلغاء)' : 'علّم كمكتمل');
+  setText(doneBtn, tr(done ? 'مكتمل (إلغاء)' : 'علّم كمكتمل'));
   doneBtn.classList.toggle('done', done);
-  doneBtn.disabled = !lesson || legacyMode();
+  const off = !lesson || legacyMode();
+  if (doneBtn.disabled !== off) doneBtn.disabled = off;
 }
 
 /** `doneBtn`: asks for the opposite of the lesson's state; the server's reply decides. */

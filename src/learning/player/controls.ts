@@ -1,4 +1,4 @@
-import { $ } from '../../shell/dom';
+import { $, setHidden } from '../../shell/dom';
 import { digits, fmtT, rateLabel, tf } from '../../shell/i18n';
 import { store } from '../../shell/store';
 import { current } from '../course/state';
@@ -62,7 +62,7 @@ export function spinning(): boolean {
 }
 
 export function setSpinner(on: boolean): void {
-  $('pSpin').hidden = !on;
+  setHidden($('pSpin'), !on);
 }
 
 export function menuOpen(): boolean {

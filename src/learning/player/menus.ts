@@ -1,5 +1,5 @@
 import { holdFocus } from '../../shell/dialogs';
-import { $, mEl } from '../../shell/dom';
+import { $, mEl, setHidden } from '../../shell/dom';
 import { heightLabel, rateLabel, tr } from '../../shell/i18n';
 import { setRate, wake } from './controls';
 import { SAVER_LABEL, saverOn } from './data-saver';
@@ -31,8 +31,9 @@ function labels(): Labels {
 
 export function closeMenus(): void {
   for (const { button, menu } of MENUS) {
-    $(menu).hidden = true;
-    $(button).setAttribute('aria-expanded', 'false');
+    setHidden($(menu), true);
+    const b = $(button);
+    if (b.getAttribute('aria-expanded') !== 'false') b.setAttribute('aria-expanded', 'false');
   }
   const release = releaseFocus;
   releaseFocus = undefined;

@@ -1,4 +1,4 @@
-import { $, bdiOf } from '../../shell/dom';
+import { $, bdiOf, setHidden } from '../../shell/dom';
 import { digits, fmt, heightLabel, lessonName, rateLabel, sectionName, tr } from '../../shell/i18n';
 import { whenIdle } from '../../shell/idle';
 import { ops, setOp } from '../../shell/ops';
@@ -72,7 +72,7 @@ function showStarting(): void {
   hideUpNext();
   closeMenus();
   setSpinner(true);
-  $('pBig').hidden = true;
+  setHidden($('pBig'), true);
   setNextBusy(true);
 }
 

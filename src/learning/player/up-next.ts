@@ -1,6 +1,6 @@
 import { legacyMode } from '../../session/signed-in';
 import { holdFocus } from '../../shell/dialogs';
-import { $, bdiOf, button, el, mEl } from '../../shell/dom';
+import { $, bdiOf, button, el, mEl, setHidden } from '../../shell/dom';
 import { digits, lessonName, tf, tr } from '../../shell/i18n';
 import { ops } from '../../shell/ops';
 import { certificateFlow } from '../certificate/start';
@@ -25,8 +25,8 @@ export function hideUpNext(): void {
   clearInterval(countdown);
   countdown = undefined;
   const card = $('pNext');
-  card.hidden = true;
-  card.replaceChildren();
+  setHidden(card, true);
+  if (card.firstChild) card.replaceChildren();
   releaseFocus?.();
   releaseFocus = undefined;
 }
