@@ -50,6 +50,8 @@ interface TapSpan {
 declare global {
   interface Window {
     __tap?: Promise<TapSpan>;
+    // the browser's own time from the tap to the paint after its click (Event Timing, in 8 ms steps)
+    __tapPaint?: number;
   }
 }
 
@@ -81,6 +83,15 @@ function arm(page: Page, watch: TapWatch): Promise<void> {
           }
         };
         addEventListener('click', () => (clickAt = performance.now()), { capture: true, once: true });
+        window.__tapPaint = undefined;
+        const painted = new PerformanceObserver((list) => {
+          for (const e of list.getEntries()) {
+            if (e.name !== 'click' || Number.isNaN(t0) || e.startTime < t0) continue;
+            window.__tapPaint = e.startTime + e.duration - t0;
+            painted.disconnect();
+          }
+        });
+        painted.observe({ type: 'event', durationThreshold: 16 } as PerformanceObserverInit);
         addEventListener('pointerdown', start, { capture: true, once: true });
         addEventListener('touchstart', start, { capture: true, once: true, passive: true });
         const shown = () => {
@@ -145,6 +156,11 @@ async function timeTap(page: Page, cdp: CDPSession, target: string, watch: TapWa
   await arm(page, watch);
   await control.tap();
   const span = await page.evaluate(() => window.__tap as Promise<TapSpan>);
+  // the browser reports the click's timing once the paint after it is presented
+  const paintMs = await page
+    .waitForFunction(() => window.__tapPaint, undefined, { timeout: 2000 })
+    .then((h) => h.jsonValue() as Promise<number>)
+    .catch(() => Number.NaN);
   if (!span.shown) throw new Error(`the change of ${watch.selector} was gone at the frame after the tap`);
   if (span.answeredAt < ROUND_TRIP_MS) throw new Error(`the answer came after ${span.answeredAt} ms: no slow network`);
   if (span.answeredAt <= span.toFrame)
@@ -158,6 +174,7 @@ async function timeTap(page: Page, cdp: CDPSession, target: string, watch: TapWa
       shownMs: span.shownAt,
       sentMs: span.sentAt,
       answerMs: span.answeredAt,
+      eventTimingPaintMs: paintMs,
     },
   };
 }
