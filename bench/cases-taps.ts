@@ -6,7 +6,7 @@
 // kind of mark and sends a comparable request to the same platform, under the same slow network, measured
 // the same way. Both sides also check that the request the tap sent was still on its way at that paint.
 import type { CDPSession, Page } from 'playwright-core';
-import { DEMO } from '../e2e/harness';
+import { DEMO, slowNetwork } from '../e2e/harness';
 import { atMostRatio, type BenchCase, type BenchContext, type Run, signInDemo, signInScript } from './common';
 
 const ROUND_TRIP_MS = 300;
@@ -53,17 +53,6 @@ declare global {
     // the browser's own time from the tap to the paint after its click (Event Timing, in 8 ms steps)
     __tapPaint?: number;
   }
-}
-
-/** Every request from now on waits a 300 ms round trip. */
-async function slowNetwork(cdp: CDPSession): Promise<void> {
-  await cdp.send('Network.enable');
-  await cdp.send('Network.emulateNetworkConditions', {
-    offline: false,
-    latency: ROUND_TRIP_MS,
-    downloadThroughput: -1,
-    uploadThroughput: -1,
-  });
 }
 
 // Arms the page for the next tap: the tap's own time from its first event, the end of the frame after the
@@ -152,7 +141,7 @@ async function timeTap(page: Page, cdp: CDPSession, target: string, watch: TapWa
   const control = page.locator(target);
   await control.waitFor({ state: 'visible' });
   await control.scrollIntoViewIfNeeded();
-  await slowNetwork(cdp);
+  await slowNetwork(cdp, ROUND_TRIP_MS);
   await arm(page, watch);
   await control.tap();
   const span = await page.evaluate(() => window.__tap as Promise<TapSpan>);

@@ -3,7 +3,7 @@
 // journey when the page raised an error.
 import { mkdirSync, rmSync } from 'node:fs';
 import { join, resolve } from 'node:path';
-import { type Browser, type BrowserContext, chromium, type Page } from 'playwright-core';
+import { type Browser, type BrowserContext, type CDPSession, chromium, type Page } from 'playwright-core';
 import { build } from 'vite';
 import { chromiumArgs, findChromium } from '../scripts/chromium';
 import { startPlatform } from '../server/platform';
@@ -183,4 +183,15 @@ export async function signedIn(
 export async function goTo(page: Page, name: string): Promise<void> {
   await page.locator(`.navitem[data-go="${name}"]`).click();
   await page.locator(`#view-${name}`).waitFor({ state: 'visible' });
+}
+
+/** Every request of the page from now on waits `latencyMs` for its round trip (DevTools' network conditions). */
+export async function slowNetwork(cdp: CDPSession, latencyMs: number): Promise<void> {
+  await cdp.send('Network.enable');
+  await cdp.send('Network.emulateNetworkConditions', {
+    offline: false,
+    latency: latencyMs,
+    downloadThroughput: -1,
+    uploadThroughput: -1,
+  });
 }

@@ -3,7 +3,7 @@
 import type { CDPSession, Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { fault, waitFaultHit } from './fault-kit';
-import { goTo, signedIn } from './harness';
+import { goTo, signedIn, slowNetwork } from './harness';
 import { holdRequest, tapAndReadNextFrame } from './wait-kit';
 
 const ADD_FAILED = 'مقدرناش نضيف الكورس. جرّب تاني بعد شوية.';
@@ -52,15 +52,9 @@ const OPENING: [string, string][] = [
   ['quiz state', `/courses/${COURSE}/quizzes`],
 ];
 
-async function slowNetwork(page: Page): Promise<CDPSession> {
+async function slowPage(page: Page): Promise<CDPSession> {
   const cdp = await page.context().newCDPSession(page);
-  await cdp.send('Network.enable');
-  await cdp.send('Network.emulateNetworkConditions', {
-    offline: false,
-    latency: LATENCY_MS,
-    downloadThroughput: -1,
-    uploadThroughput: -1,
-  });
+  await slowNetwork(cdp, LATENCY_MS);
   return cdp;
 }
 
@@ -118,7 +112,7 @@ describe('opening a course on a slow network', () => {
     await goTo(page, 'mine');
     const card = page.locator(`#mineGrid .course-card[data-id="${COURSE}"] .btn.primary`);
     await card.waitFor();
-    const cdp = await slowNetwork(page);
+    const cdp = await slowPage(page);
     await watchOpening(page);
     await card.click();
     await page.locator('#playerView').waitFor({ state: 'visible' });

@@ -130,11 +130,12 @@ function refuseRedirect(res: Response): Response {
 // takes the browser a task of its own, so answers that arrive together would be read apart, with frames
 // drawn between them; the page's request layer has the text at once instead.
 const wholeBodies = new WeakMap<Response, ArrayBuffer>();
+const utf8 = new TextDecoder();
 
 /** The body of an answer the router read whole, as text, at once; undefined for any other answer. */
 export function wholeText(res: Response): string | undefined {
   const body = wholeBodies.get(res);
-  return body === undefined ? undefined : new TextDecoder().decode(body);
+  return body === undefined ? undefined : utf8.decode(body);
 }
 
 // Reads the whole body so that the time limit covers it, then hands back an equivalent answer.
